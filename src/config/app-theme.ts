@@ -1,0 +1,266 @@
+/** The app's one look. Colours are ARGB, alpha first; every colour in the CSS comes from here. */
+
+export const AppColors = {
+  accentGold: 0xffd4af37,
+  accentGoldDark: 0xffb8941f,
+  panelBurgundy: 0xff4d1820,
+  pageBackground: 0xff1a1a1a,
+  deepBackground: 0xff121212,
+  surfaceGrey: 0xff2d2d2d,
+  outlineGrey: 0xff404040,
+  textSecondary: 0xffb0b0b0,
+  textMuted: 0xff808080,
+  accentOrange: 0xffff6b35,
+  secondaryBrown: 0xff8b4513,
+  successGreen: 0xff28a745,
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;
+
+export type ColorRole = keyof typeof AppColors;
+
+/** CSS colour of a role, with an optional opacity applied to its alpha. */
+export function cssColor(role: ColorRole, opacity = 1): string {
+  const argb = AppColors[role];
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const a = Math.round(alpha * opacity * 1000) / 1000;
+  if (a === 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+export const fontFamily = 'Inter';
+
+export interface TextRole {
+  size: number;
+  weight: number;
+  color: ColorRole;
+}
+
+export const textRoles = {
+  displayLarge: { size: 48, weight: 700, color: 'white' },
+  displayMedium: { size: 40, weight: 700, color: 'white' },
+  displaySmall: { size: 32, weight: 700, color: 'white' },
+  headlineLarge: { size: 28, weight: 600, color: 'white' },
+  headlineMedium: { size: 24, weight: 600, color: 'white' },
+  headlineSmall: { size: 20, weight: 600, color: 'white' },
+  titleLarge: { size: 19, weight: 600, color: 'white' },
+  titleMedium: { size: 16, weight: 600, color: 'white' },
+  titleSmall: { size: 14, weight: 600, color: 'white' },
+  bodyLarge: { size: 16, weight: 400, color: 'white' },
+  bodyMedium: { size: 14, weight: 400, color: 'textSecondary' },
+  bodySmall: { size: 12, weight: 400, color: 'textMuted' },
+  labelLarge: { size: 14, weight: 500, color: 'white' },
+  labelMedium: { size: 12, weight: 500, color: 'textSecondary' },
+  labelSmall: { size: 10, weight: 500, color: 'textMuted' },
+} as const satisfies Record<string, TextRole>;
+
+export type TextRoleName = keyof typeof textRoles;
+
+export interface BoxShadow {
+  color: ColorRole;
+  opacity: number;
+  offsetX: number;
+  offsetY: number;
+  blur: number;
+  spread: number;
+}
+
+export interface BoxDecoration {
+  fill: ColorRole;
+  outline?: { width: number; color: ColorRole };
+  radius: number;
+  shadows: readonly BoxShadow[];
+}
+
+export function cssShadow(shadows: readonly BoxShadow[]): string {
+  if (shadows.length === 0) return 'none';
+  return shadows
+    .map(
+      (s) =>
+        `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${cssColor(s.color, s.opacity)}`,
+    )
+    .join(', ');
+}
+
+export interface ColorScheme {
+  brightness: 'dark';
+  primary: ColorRole;
+  onPrimary: ColorRole;
+  secondary: ColorRole;
+  onSecondary: ColorRole;
+  error: ColorRole;
+  onError: ColorRole;
+  surface: ColorRole;
+  onSurface: ColorRole;
+  background: ColorRole;
+  onBackground: ColorRole;
+}
+
+export interface ThemeData {
+  fontFamily: string;
+  colorScheme: ColorScheme;
+  primaryColor: ColorRole;
+  scaffoldBackground: ColorRole;
+  appBar: {
+    background: ColorRole;
+    foreground: ColorRole;
+    elevation: number;
+    centerTitle: boolean;
+    title: TextRole;
+  };
+  card: { color: ColorRole; elevation: number; radius: number; outline: ColorRole };
+  inputDecoration: {
+    fill: ColorRole;
+    radius: number;
+    outline: ColorRole;
+    focusedOutline: ColorRole;
+    outlineWidth: number;
+    label: { color: ColorRole; weight: number };
+    hint: ColorRole;
+  };
+  filledButton: {
+    background: ColorRole;
+    foreground: ColorRole;
+    padding: number;
+    radius: number;
+    text: { size: number; weight: number };
+  };
+  textButton: { foreground: ColorRole; text: { size: number; weight: number } };
+  textTheme: typeof textRoles;
+  defaultText: TextRoleName;
+}
+
+export const AppTheme = {
+  /** A new theme value on every read. */
+  get darkTheme(): ThemeData {
+    return {
+      fontFamily,
+      colorScheme: {
+        brightness: 'dark',
+        primary: 'accentGold',
+        onPrimary: 'black',
+        secondary: 'secondaryBrown',
+        onSecondary: 'black',
+        error: 'accentOrange',
+        onError: 'black',
+        surface: 'surfaceGrey',
+        onSurface: 'white',
+        background: 'deepBackground',
+        onBackground: 'white',
+      },
+      primaryColor: 'accentGold',
+      scaffoldBackground: 'pageBackground',
+      appBar: {
+        background: 'panelBurgundy',
+        foreground: 'white',
+        elevation: 0,
+        centerTitle: false,
+        title: { size: 20, weight: 600, color: 'white' },
+      },
+      card: { color: 'panelBurgundy', elevation: 0, radius: 12, outline: 'outlineGrey' },
+      inputDecoration: {
+        fill: 'pageBackground',
+        radius: 8,
+        outline: 'outlineGrey',
+        focusedOutline: 'accentGold',
+        outlineWidth: 1,
+        label: { color: 'white', weight: 500 },
+        hint: 'textMuted',
+      },
+      filledButton: {
+        background: 'accentGold',
+        foreground: 'white',
+        padding: 16,
+        radius: 8,
+        text: { size: 16, weight: 600 },
+      },
+      textButton: { foreground: 'accentGold', text: { size: 14, weight: 500 } },
+      textTheme: textRoles,
+      defaultText: 'bodyMedium',
+    };
+  },
+
+  /** A new one-element list on every read. */
+  get cardShadow(): BoxShadow[] {
+    return [{ color: 'black', opacity: 0.3, offsetX: 0, offsetY: 10, blur: 30, spread: 0 }];
+  },
+};
+
+let cardDecoration: BoxDecoration | undefined;
+let optionButtonDecoration: BoxDecoration | undefined;
+let selectedOptionButtonDecoration: BoxDecoration | undefined;
+
+/** Shared box decorations, each built once on first use. */
+export const AppDecorations = {
+  get cardDecoration(): BoxDecoration {
+    return (cardDecoration ??= {
+      fill: 'panelBurgundy',
+      outline: { width: 1, color: 'outlineGrey' },
+      radius: 12,
+      shadows: AppTheme.cardShadow,
+    });
+  },
+  get optionButtonDecoration(): BoxDecoration {
+    return (optionButtonDecoration ??= {
+      fill: 'surfaceGrey',
+      outline: { width: 1, color: 'outlineGrey' },
+      radius: 6,
+      shadows: [],
+    });
+  },
+  get selectedOptionButtonDecoration(): BoxDecoration {
+    return (selectedOptionButtonDecoration ??= {
+      fill: 'accentGold',
+      radius: 6,
+      shadows: [{ color: 'accentGold', opacity: 0.3, offsetX: 0, offsetY: 4, blur: 12, spread: 0 }],
+    });
+  },
+};
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function decorationVariables(name: string, d: BoxDecoration): Record<string, string> {
+  return {
+    [`--${name}-fill`]: cssColor(d.fill),
+    [`--${name}-border`]: d.outline
+      ? `${d.outline.width}px solid ${cssColor(d.outline.color)}`
+      : 'none',
+    [`--${name}-radius`]: `${d.radius}px`,
+    [`--${name}-shadow`]: cssShadow(d.shadows),
+  };
+}
+
+/**
+ * The theme as CSS custom properties: `--color-<role>` for each palette role (and `-rgb` triples
+ * for translucent uses), the shared decorations, and the shadows the frame uses.
+ */
+export function themeCssVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const role of Object.keys(AppColors) as ColorRole[]) {
+    vars[`--color-${kebab(role)}`] = cssColor(role);
+    const argb = AppColors[role];
+    vars[`--color-${kebab(role)}-rgb`] =
+      `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+  }
+  Object.assign(
+    vars,
+    decorationVariables('card-decoration', AppDecorations.cardDecoration),
+    decorationVariables('option-button', AppDecorations.optionButtonDecoration),
+    decorationVariables('selected-option-button', AppDecorations.selectedOptionButtonDecoration),
+  );
+  vars['--shadow-card'] = cssShadow(AppTheme.cardShadow);
+  vars['--font-family'] = `'Inter Variable', '${fontFamily}', system-ui, sans-serif`;
+  return vars;
+}
+
+export function themeCss(): string {
+  const body = Object.entries(themeCssVariables())
+    .map(([k, v]) => `  ${k}: ${v};`)
+    .join('\n');
+  return `:root {\n${body}\n}`;
+}

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  createContainer,
+  DerivedHandle,
+  Notifier,
+  NotifierHandle,
+  ProviderScope,
+  useRead,
+  useWatch,
+} from './state-container';
+
+class Counter extends Notifier<{ count: number; label: string }> {
+  constructor() {
+    super({ count: 0, label: 'a' });
+  }
+  bump() {
+    this.state = { ...this.state, count: this.state.count + 1 };
+  }
+  republish() {
+    this.state = { ...this.state };
+  }
+}
+
+let created = 0;
+const counterHandle = new NotifierHandle('counter', () => {
+  created += 1;
+  return new Counter();
+});
+const labelHandle = new DerivedHandle('label', counterHandle, (s) => s.label);
+
+describe('state container', () => {
+  it('creates an owner once per container and keeps containers apart', () => {
+    created = 0;
+    const a = createContainer();
+    const b = createContainer();
+    expect(a.read(counterHandle)).toBe(a.read(counterHandle));
+    expect(a.read(counterHandle)).not.toBe(b.read(counterHandle));
+    expect(created).toBe(2);
+  });
+
+  it('publishes every assignment, even of an equal value', () => {
+    const owner = createContainer().read(counterHandle);
+    let calls = 0;
+    owner.subscribe(() => (calls += 1));
+    owner.republish();
+    owner.republish();
+    expect(calls).toBe(2);
+  });
+
+  it('rebuilds watchers with each value and gives the owner to readers', () => {
+    const container = createContainer();
+    let renders = 0;
+    function View() {
+      renders += 1;
+      const state = useWatch(counterHandle);
+      const label = useWatch(labelHandle);
+      const owner = useRead(counterHandle);
+      return (
+        <button onClick={() => owner.bump()}>
+          {label}:{state.count}
+        </button>
+      );
+    }
+    render(
+      <ProviderScope container={container}>
+        <View />
+      </ProviderScope>,
+    );
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button')).toHaveTextContent('a:1');
+    const before = renders;
+    act(() => container.read(counterHandle).republish());
+    expect(renders).toBe(before + 1);
+    expect(container.value(labelHandle)).toBe('a');
+  });
+});

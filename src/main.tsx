@@ -1,9 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function KesoraApp() {
-  return <h1>Кесора</h1>;
-}
+import { KesoraApp } from './app';
 
 const root = document.getElementById('root');
 if (root) {

@@ -1,0 +1,3 @@
+export function KesoraApp() {
+  return <h1>Кесора</h1>;
+}

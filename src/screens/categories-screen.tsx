@@ -1,0 +1,3 @@
+export function CategoriesScreen() {
+  return <h2>CategoriesScreen</h2>;
+}

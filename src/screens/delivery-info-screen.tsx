@@ -1,0 +1,3 @@
+export function DeliveryInfoScreen() {
+  return <h2>DeliveryInfoScreen</h2>;
+}

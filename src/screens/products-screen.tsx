@@ -1,0 +1,3 @@
+export function ProductsScreen() {
+  return <h2>ProductsScreen</h2>;
+}

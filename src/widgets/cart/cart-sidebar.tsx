@@ -1,0 +1,3 @@
+export function CartSidebar() {
+  return <h2>CartSidebar</h2>;
+}

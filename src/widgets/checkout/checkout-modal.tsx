@@ -1,0 +1,3 @@
+export function CheckoutModal() {
+  return <h2>CheckoutModal</h2>;
+}

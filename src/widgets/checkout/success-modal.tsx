@@ -1,0 +1,3 @@
+export function SuccessModal() {
+  return <h2>SuccessModal</h2>;
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { createContainer } from '../platform/state-container';
+import {
+  AppScreen,
+  NavigationNotifier,
+  NavigationState,
+  navigationProvider,
+  type NavigationFields,
+} from './navigation-provider';
+
+type Operation = {
+  [K in keyof NavigationNotifier]: NavigationNotifier[K] extends () => void ? K : never;
+}[keyof NavigationNotifier];
+
+const operationTable: [Operation, Partial<NavigationFields>][] = [
+  ['goToBranchSelection', { currentScreen: AppScreen.branchSelection }],
+  ['goToCategories', { currentScreen: AppScreen.categories }],
+  ['goToProducts', { currentScreen: AppScreen.products }],
+  ['goToDeliveryInfo', { currentScreen: AppScreen.deliveryInfo }],
+  ['openCart', { isCartOpen: true }],
+  ['closeCart', { isCartOpen: false }],
+  ['openCheckout', { isCartOpen: false, isCheckoutOpen: true }],
+  ['closeCheckout', { isCheckoutOpen: false }],
+  ['openSuccessModal', { isCheckoutOpen: false, isSuccessModalOpen: true }],
+  ['closeSuccessModal', { isSuccessModalOpen: false }],
+];
+
+// Two opposite starting points, so a field that must be kept is seen to keep either value.
+const startingPoints: NavigationFields[] = [
+  {
+    currentScreen: AppScreen.branchSelection,
+    isCartOpen: false,
+    isCheckoutOpen: false,
+    isSuccessModalOpen: false,
+  },
+  {
+    currentScreen: AppScreen.products,
+    isCartOpen: true,
+    isCheckoutOpen: true,
+    isSuccessModalOpen: true,
+  },
+];
+
+function fieldsOf(state: NavigationState): NavigationFields {
+  const { currentScreen, isCartOpen, isCheckoutOpen, isSuccessModalOpen } = state;
+  return { currentScreen, isCartOpen, isCheckoutOpen, isSuccessModalOpen };
+}
+
+describe('NavigationNotifier', () => {
+  it('numbers the screens in their fixed order', () => {
+    expect([
+      AppScreen.branchSelection,
+      AppScreen.categories,
+      AppScreen.products,
+      AppScreen.deliveryInfo,
+    ]).toEqual([0, 1, 2, 3]);
+  });
+
+  it('starts on branch selection with every overlay closed', () => {
+    const notifier = createContainer().read(navigationProvider);
+    expect(fieldsOf(notifier.state)).toEqual(startingPoints[0]);
+  });
+
+  describe.each(startingPoints)('from %o', (start) => {
+    it.each(operationTable)('%s sets %o and keeps the rest', (operation, changed) => {
+      const notifier = new NavigationNotifier();
+      notifier.state = new NavigationState(start);
+      const before = notifier.state;
+      const published: NavigationState[] = [];
+      notifier.subscribe(() => published.push(notifier.state));
+
+      notifier[operation]();
+
+      expect(published).toHaveLength(1);
+      expect(notifier.state).not.toBe(before);
+      expect(fieldsOf(notifier.state)).toEqual({ ...start, ...changed });
+    });
+  });
+
+  it('publishes two states in call order for two calls in one handler', () => {
+    const notifier = new NavigationNotifier();
+    notifier.openCart();
+    const published: NavigationFields[] = [];
+    notifier.subscribe(() => published.push(fieldsOf(notifier.state)));
+    notifier.closeCart();
+    notifier.openCheckout();
+    expect(published.map((s) => [s.isCartOpen, s.isCheckoutOpen])).toEqual([
+      [false, false],
+      [false, true],
+    ]);
+  });
+
+  it('copyWith replaces only the fields given and always returns a new value', () => {
+    const state = new NavigationState({ currentScreen: AppScreen.categories, isCartOpen: true });
+    const same = state.copyWith();
+    expect(same).not.toBe(state);
+    expect(fieldsOf(same)).toEqual(fieldsOf(state));
+    expect(fieldsOf(state.copyWith({ isCartOpen: false, currentScreen: undefined }))).toEqual({
+      currentScreen: AppScreen.categories,
+      isCartOpen: false,
+      isCheckoutOpen: false,
+      isSuccessModalOpen: false,
+    });
+  });
+});

@@ -1,14 +1,20 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, useSnackBar } from './snack-bar';
 
-let show: (message: string) => void = () => {
-  throw new Error('Sender not mounted');
-};
+const texts = ['Товар добавлен', 'first', 'second', 'third', 'again', 'steady', 'one', 'two'];
 
 function Sender() {
-  show = useSnackBar().show;
-  return null;
+  const snackBar = useSnackBar();
+  return texts.map((text) => (
+    <button key={text} onClick={() => snackBar.show(text)}>
+      {`send ${text}`}
+    </button>
+  ));
+}
+
+function show(text: string) {
+  fireEvent.click(screen.getByRole('button', { name: `send ${text}` }));
 }
 
 function advance(ms: number) {
@@ -36,7 +42,7 @@ describe('SnackBarHost', () => {
     expect(region).toHaveAttribute('aria-live', 'polite');
     expect(region).toBeEmptyDOMElement();
 
-    act(() => show('Товар добавлен'));
+    show('Товар добавлен');
     expect(region).toHaveTextContent('Товар добавлен');
 
     advance(1999);
@@ -54,12 +60,10 @@ describe('SnackBarHost', () => {
     );
     const region = screen.getByRole('status');
 
-    act(() => show('first'));
+    show('first');
     advance(500);
-    act(() => {
-      show('second');
-      show('third');
-    });
+    show('second');
+    show('third');
     expect(region).toHaveTextContent(/^first$/);
 
     advance(1500);
@@ -79,10 +83,8 @@ describe('SnackBarHost', () => {
         <Sender />
       </>,
     );
-    act(() => {
-      show('again');
-      show('again');
-    });
+    show('again');
+    show('again');
     const first = screen.getByText('again');
     advance(2000);
     const second = screen.getByText('again');
@@ -98,7 +100,7 @@ describe('SnackBarHost', () => {
         <Sender />
       </>,
     );
-    act(() => show('steady'));
+    show('steady');
     advance(1000);
     rerender(
       <>
@@ -118,10 +120,8 @@ describe('SnackBarHost', () => {
         <Sender />
       </>,
     );
-    act(() => {
-      show('one');
-      show('two');
-    });
+    show('one');
+    show('two');
     unmount();
 
     render(

@@ -1,15 +1,177 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { themeCss } from './src/config/app-theme';
+import { VitePWA } from 'vite-plugin-pwa';
+import { cssColor, themeCss } from './src/config/app-theme';
 
-export default defineConfig({
-  plugins: [
-    react(),
-    {
-      name: 'theme-variables',
-      // The palette lives in one typed module; the page gets it as custom properties.
-      transformIndexHtml: () => [{ tag: 'style', children: themeCss(), injectTo: 'head-prepend' }],
+type AppConstants = typeof import('./src/config/app-constants');
+
+const appName = 'Кесора';
+const rootDir = fileURLToPath(new URL('.', import.meta.url));
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
+
+/** Refuses a server origin a shipped build must not talk to: anything but https, except loopback. */
+export function checkServerOrigin(origin: string): void {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`VITE_SERVER_ORIGIN "${origin}" is not an absolute URL.`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && loopbackHosts.has(url.hostname)) return;
+  throw new Error(
+    `VITE_SERVER_ORIGIN "${origin}" is refused: a production build talks to its server over ` +
+      'https only (plain http is allowed for localhost, 127.0.0.1 and [::1]).',
+  );
+}
+
+export interface PolicyOrigins {
+  serverOrigin: string;
+  mapOrigin: string;
+  styleHashes: readonly string[];
+}
+
+export function contentSecurityPolicy({
+  serverOrigin,
+  mapOrigin,
+  styleHashes,
+}: PolicyOrigins): string {
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", ...styleHashes.map((hash) => `'${hash}'`)],
+    ['img-src', "'self'", 'data:', serverOrigin],
+    ['connect-src', "'self'", serverOrigin],
+    ['font-src', "'self'"],
+    ['frame-src', mapOrigin],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['object-src', "'none'"],
+  ];
+  return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+function sha256Source(text: string): string {
+  return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+}
+
+/**
+ * Writes the policy into the built page, right after the charset, so it governs everything that
+ * follows. Inline `<style>` tags (the theme) are allowed by their hashes; an inline script would be
+ * refused by the policy, so the build stops instead of shipping a page that cannot start.
+ */
+function contentSecurityPolicyPlugin(serverOrigin: string, mapOrigin: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(html)) {
+          throw new Error('index.html carries an inline script, which script-src self refuses.');
+        }
+        const styleHashes = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) =>
+          sha256Source(m[1] ?? ''),
+        );
+        const policy = contentSecurityPolicy({ serverOrigin, mapOrigin, styleHashes });
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset> to follow.');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
     },
-  ],
-  build: { target: 'es2022' },
+  };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export default defineConfig(async ({ command, mode }) => {
+  // The app's own settings module, evaluated with this build's environment, so the policy and the
+  // picture cache follow exactly the origins the app will use.
+  const { module: settings } = await runnerImport<AppConstants>('/src/config/app-constants.ts', {
+    configFile: false,
+    root: rootDir,
+    mode,
+    logLevel: 'silent',
+  });
+  if (command === 'build') checkServerOrigin(settings.serverOrigin);
+  const mapOrigin = new URL(settings.deliveryMapUrl).origin;
+
+  return {
+    plugins: [
+      react(),
+      {
+        name: 'theme-variables',
+        // The palette lives in one typed module; the page gets it as custom properties.
+        transformIndexHtml: () => [{ tag: 'style', children: themeCss(), injectTo: 'head' }],
+      },
+      contentSecurityPolicyPlugin(settings.serverOrigin, mapOrigin),
+      VitePWA({
+        strategies: 'generateSW',
+        // The new worker waits until the page hands over (see src/platform/service-worker.ts).
+        registerType: 'prompt',
+        injectRegister: false,
+        includeAssets: ['apple-touch-icon.png', 'favicon.png'],
+        manifest: {
+          name: appName,
+          short_name: appName,
+          lang: 'ru',
+          dir: 'ltr',
+          display: 'standalone',
+          start_url: '/',
+          scope: '/',
+          theme_color: cssColor('panelBurgundy'),
+          background_color: cssColor('pageBackground'),
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: [
+            '**/*.{js,css,html,png,jpg,svg}',
+            // The rouble sign lives in the latin-ext subset.
+            '**/inter-{latin,latin-ext,cyrillic}-wght-normal-*.woff2',
+          ],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/assets\//],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: false,
+          // No route for the REST answers: the catalogue always comes from the server.
+          runtimeCaching: [
+            {
+              urlPattern: new RegExp(`^${escapeRegExp(`${settings.assetsBaseUrl}/`)}`),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'catalogue-pictures',
+                expiration: {
+                  maxEntries: 200,
+                  maxAgeSeconds: thirtyDaysInSeconds,
+                  purgeOnQuotaError: true,
+                },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    build: { target: 'es2022' },
+  };
 });

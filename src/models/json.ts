@@ -19,9 +19,7 @@ const inexactIntegers = new WeakMap<object, Map<string, string>>();
 
 export function parseJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  for (const { path, source } of numbersNotWrittenAsInt64(text)) {
-    markInexact(value, path, source);
-  }
+  for (const { path, source } of numberMarks(text)) setMark(value, path, source);
   return value;
 }
 
@@ -99,7 +97,8 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected}, got ${shown}`);
 }
 
-function markInexact(root: unknown, path: readonly PathStep[], source: string): void {
+/** Marks the number at `path` with its source text, or clears the mark when `source` is absent. */
+function setMark(root: unknown, path: readonly PathStep[], source: string | undefined): void {
   if (path.length === 0) return;
   let holder: unknown = root;
   for (const step of path.slice(0, -1)) {
@@ -109,6 +108,10 @@ function markInexact(root: unknown, path: readonly PathStep[], source: string): 
   if (typeof holder !== 'object' || holder === null) return;
   const key = String(path[path.length - 1]);
   let marks = inexactIntegers.get(holder);
+  if (source === undefined) {
+    marks?.delete(key);
+    return;
+  }
   if (marks === undefined) {
     marks = new Map();
     inexactIntegers.set(holder, marks);
@@ -121,16 +124,17 @@ const numberToken = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const whitespace = /[ \t\n\r]*/y;
 
 /**
- * Walks text that `JSON.parse` has already accepted and yields the path of every number
- * written with a fraction, an exponent, or beyond the signed 64-bit range. With duplicate
- * keys the last occurrence is the one `JSON.parse` keeps, and it is also the last yielded,
- * so its mark wins.
+ * Walks text that `JSON.parse` has already accepted and yields the path and source of every
+ * number written with a fraction, an exponent, or beyond the signed 64-bit range. With
+ * duplicate keys `JSON.parse` keeps the last occurrence, so once such a number has been seen,
+ * plain integers are yielded too (without a source) to clear a mark an earlier twin left.
  */
-function* numbersNotWrittenAsInt64(
+function* numberMarks(
   text: string,
-): Generator<{ path: readonly PathStep[]; source: string }> {
+): Generator<{ path: readonly PathStep[]; source: string | undefined }> {
   // One step per open container: the current key of an object, the current index of an array.
   const path: PathStep[] = [];
+  let seenInexact = false;
   let at = 0;
   while (at < text.length) {
     const char = text[at];
@@ -145,7 +149,12 @@ function* numbersNotWrittenAsInt64(
     if (char === '-' || (char !== undefined && char >= '0' && char <= '9')) {
       const token = matchAt(numberToken, text, at);
       at += token.length;
-      if (!isPlainInt64(token)) yield { path: [...path], source: token };
+      if (!isPlainInt64(token)) {
+        seenInexact = true;
+        yield { path: [...path], source: token };
+      } else if (seenInexact) {
+        yield { path: [...path], source: undefined };
+      }
       continue;
     }
     if (char === '{') path.push('');

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, readInteger, type JsonObject } from './json';
+
+const integerAt = (text: string, path: (string | number)[], key: string) => {
+  let holder: unknown = parseJson(text);
+  for (const step of path) holder = (holder as Record<string | number, unknown>)[step];
+  return () => readInteger(holder as JsonObject, key);
+};
+
+describe('parseJson', () => {
+  it('gives what JSON.parse gives', () => {
+    const text = '{"a":[1,2.0,{"b":"x"}],"c":null,"d":true,"e":-0.5e3}';
+
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it('fails on text that is not JSON, as JSON.parse does', () => {
+    for (const text of ['', '{', 'abc', '{"a":01}', "{'a':1}"]) {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    }
+  });
+
+  it.each([
+    ['a plain integer', '{"n":2}', [], 2],
+    ['a negative integer', '{"n":-3}', [], -3],
+    ['the largest 64-bit integer', '{"n":9223372036854775807}', [], 2 ** 63],
+    ['an integer in a nested array', '{"a":[{"x":1.5},{"n":4}]}', ['a', 1], 4],
+    ['an integer beside a fractional twin', '{"a":{"n":1.0},"b":{"n":5}}', ['b'], 5],
+    ['the later of two duplicate keys', '{"n":2.0,"n":3}', [], 3],
+    ['a key after a string holding a number', '{"s":"1.0, \\"2.0\\"","n":6}', [], 6],
+    ['an integer-like key order', '{"b":1.5,"1":2,"n":7}', [], 7],
+  ])('accepts %s', (_, text, path, value) => {
+    expect(integerAt(text, path, 'n')()).toBe(value);
+  });
+
+  it.each([
+    ['a fraction', '{"n":2.0}', []],
+    ['an exponent', '{"n":2e0}', []],
+    ['a negative exponent', '{"n":-20E-1}', []],
+    ['a number beyond 64 bits', '{"n":-9223372036854775809}', []],
+    ['a number deep in arrays', '[[0],[1,{"m":1,"n":3.0}]]', [1, 1]],
+    ['the later of two duplicate keys', '{"n":3,"n":2.0}', []],
+    ['an escaped key', '{"\\u006e":2.0}', []],
+    ['a key after whitespace', '{ "n" :\n 2.0 }', []],
+    ['a key named __proto__ on the way', '{"__proto__":{"n":1.0}}', ['__proto__']],
+  ])('marks %s so readInteger refuses it', (_, text, path) => {
+    expect(integerAt(text, path, 'n')).toThrow(TypeError);
+  });
+
+  it('names the number as it was written', () => {
+    expect(integerAt('{"n":2.00}', [], 'n')).toThrow('"n" must be an integer, got 2.00');
+  });
+});

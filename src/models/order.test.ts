@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson } from './json';
+import { Customer, NotificationResult, Order, OrderBranch, OrderItem, OrderResult } from './order';
+
+const order = (notes?: string) =>
+  new Order({
+    customer: new Customer({
+      name: 'Анна',
+      phone: '+7 900 000-00-00',
+      address: 'ул. Садовая, д. 12',
+    }),
+    deliveryType: 'delivery',
+    branch: new OrderBranch({ name: 'Кесора на Садовой', slug: 'sadovaya' }),
+    items: [
+      new OrderItem({ name: 'Шаурма', description: 'Большая', price: '450 ₽', quantity: 2 }),
+      new OrderItem({ name: 'Лаваш', description: '', price: '50', quantity: 1 }),
+    ],
+    total: 1250,
+    notes,
+  });
+
+describe('Order.toJson', () => {
+  it('writes every key in its fixed order, integers without a fraction', () => {
+    expect(JSON.stringify(order('  Позвонить  ').toJson())).toBe(
+      '{"customer":{"name":"Анна","phone":"+7 900 000-00-00","address":"ул. Садовая, д. 12"},' +
+        '"deliveryType":"delivery","branch":{"name":"Кесора на Садовой","slug":"sadovaya"},' +
+        '"items":[{"name":"Шаурма","description":"Большая","price":"450 ₽","quantity":2},' +
+        '{"name":"Лаваш","description":"","price":"50","quantity":1}],' +
+        '"total":1250,"notes":"  Позвонить  "}',
+    );
+  });
+
+  it('leaves notes out when there are none', () => {
+    const json = order(undefined).toJson();
+
+    expect(Object.keys(json)).toEqual(['customer', 'deliveryType', 'branch', 'items', 'total']);
+  });
+
+  it('writes an empty branch and an empty item list as they are', () => {
+    const pickup = new Order({
+      customer: new Customer({ name: 'Анна', phone: '1', address: 'Самовывоз: , ' }),
+      deliveryType: 'pickup',
+      branch: new OrderBranch({ name: '', slug: '' }),
+      items: [],
+      total: 0,
+    });
+
+    expect(pickup.toJson()).toStrictEqual({
+      customer: { name: 'Анна', phone: '1', address: 'Самовывоз: , ' },
+      deliveryType: 'pickup',
+      branch: { name: '', slug: '' },
+      items: [],
+      total: 0,
+    });
+  });
+});
+
+describe('OrderResult.fromJson', () => {
+  it.each([
+    ['accepted without data', '{"success":true}', true],
+    ['accepted with null data', '{"success":true,"data":null,"message":null}', true],
+    [
+      'accepted with full data',
+      '{"success":true,"message":"Заказ принят","data":{"orderId":17,' +
+        '"notificationsSent":{"email":true,"telegram":false}}}',
+      true,
+    ],
+    [
+      'accepted with null members',
+      '{"success":true,"data":{"orderId":null,"notificationsSent":null}}',
+      true,
+    ],
+    ['without success', '{"data":{"orderId":1}}', false],
+    ['with null success', '{"success":null}', false],
+    ['refused', '{"success":false}', false],
+    ['with unknown keys', '{"success":true,"data":{"orderId":3,"eta":1.5}}', true],
+  ])('reads an answer %s', (_, text, success) => {
+    expect(OrderResult.fromJson(parseJson(text)).success).toBe(success);
+  });
+
+  it.each([
+    ['success as text', '{"success":"true"}'],
+    ['a numeric message', '{"success":true,"message":1}'],
+    ['data as an array', '{"success":true,"data":[]}'],
+    ['data as text', '{"success":true,"data":"17"}'],
+    ['orderId as text', '{"success":true,"data":{"orderId":"17"}}'],
+    ['orderId written with a fraction', '{"success":true,"data":{"orderId":17.0}}'],
+    ['orderId with an exponent', '{"success":true,"data":{"orderId":1.7e1}}'],
+    ['orderId with a real fraction', '{"success":true,"data":{"orderId":17.5}}'],
+    ['notificationsSent as true', '{"success":true,"data":{"notificationsSent":true}}'],
+    ['email as text', '{"success":true,"data":{"notificationsSent":{"email":"yes"}}}'],
+    ['telegram as a number', '{"success":true,"data":{"notificationsSent":{"telegram":1}}}'],
+    ['an array instead of an object', '[]'],
+  ])('fails on %s', (_, text) => {
+    expect(() => OrderResult.fromJson(parseJson(text))).toThrow(TypeError);
+  });
+});
+
+describe('NotificationResult.fromJson', () => {
+  it('takes booleans and reads missing or null ones as false', () => {
+    expect(NotificationResult.fromJson({ email: true, telegram: null })).toStrictEqual(
+      new NotificationResult({ email: true, telegram: false }),
+    );
+    expect(NotificationResult.fromJson({})).toStrictEqual(
+      new NotificationResult({ email: false, telegram: false }),
+    );
+  });
+});

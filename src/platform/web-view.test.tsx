@@ -2,20 +2,26 @@ import { render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { WebView } from './web-view';
 
-it('shows the page text in a sandboxed frame that never shares the app origin', () => {
-  const page = '<!DOCTYPE html><p>Hello</p>';
+const dataPrefix = 'data:text/html;charset=utf-8,';
+
+it('loads the page text from a data: address in a sandbox with scripts and popups', () => {
+  const page = '<!DOCTYPE html><p title="a&b">Привет, #1 100%</p>';
   render(<WebView page={page} title="Карта" backgroundColor="rgb(26, 26, 26)" />);
 
   const frame = screen.getByTitle('Карта');
   expect(frame.tagName).toBe('IFRAME');
-  expect(frame).toHaveAttribute('srcdoc', page);
-  expect(frame).not.toHaveAttribute('src');
-  const tokens = frame.getAttribute('sandbox')?.split(/\s+/);
-  expect(tokens).toEqual(
-    expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox']),
-  );
-  expect(tokens).not.toContain('allow-same-origin');
+  // srcdoc would run the page in the app's origin once allow-same-origin is given.
+  expect(frame).not.toHaveAttribute('srcdoc');
+  const src = frame.getAttribute('src') ?? '';
+  expect(src.startsWith(dataPrefix)).toBe(true);
+  expect(decodeURIComponent(src.slice(dataPrefix.length))).toBe(page);
+  expect(frame.getAttribute('sandbox')?.split(/\s+/).sort()).toEqual([
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+    'allow-same-origin',
+    'allow-scripts',
+  ]);
   expect(frame).toHaveAttribute('loading', 'lazy');
-  expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+  expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
   expect(frame).toHaveStyle({ backgroundColor: 'rgb(26, 26, 26)' });
 });

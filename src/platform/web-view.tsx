@@ -11,19 +11,25 @@ export interface WebViewProps {
 }
 
 /**
- * Scripts and popups only. Without allow-same-origin the page runs in an opaque origin, so
- * nothing in it can reach the app's storage or DOM even though scripts are allowed.
+ * The page goes in as a data: address rather than srcdoc: a data: document always has an opaque
+ * origin, so allow-same-origin cannot hand it the app's origin (with srcdoc it would, and its
+ * scripts could lift the sandbox). The token is there for the pages it frames: without it they
+ * would inherit the opaque origin too, and an embedded map loses its own storage and cookies.
  */
-const sandbox = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+const sandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+
+function pageAddress(page: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
+}
 
 export function WebView({ page, title, backgroundColor, className }: WebViewProps) {
   const style: CSSProperties = { backgroundColor };
   return (
     <iframe
-      srcDoc={page}
+      src={pageAddress(page)}
       title={title}
       sandbox={sandbox}
-      referrerPolicy="strict-origin-when-cross-origin"
+      referrerPolicy="no-referrer"
       loading="lazy"
       className={className}
       style={style}

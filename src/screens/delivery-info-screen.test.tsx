@@ -103,7 +103,10 @@ describe('map block', () => {
 
   it('gives the web view the page built from the setting', () => {
     renderScreen();
-    expect(mapFrame()).toHaveAttribute('srcdoc', buildDeliveryMapPage(mapUrl));
+    const src = mapFrame()?.getAttribute('src') ?? '';
+    const prefix = 'data:text/html;charset=utf-8,';
+    expect(src.startsWith(prefix)).toBe(true);
+    expect(decodeURIComponent(src.slice(prefix.length))).toBe(buildDeliveryMapPage(mapUrl));
   });
 });
 

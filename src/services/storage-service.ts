@@ -1,0 +1,83 @@
+import { CartItem } from '../models/cart-item';
+import { parseJson } from '../models/json';
+import { openPreferences, type PreferencesStore } from '../platform/preferences-store';
+
+const cartKey = 'kesora_cart';
+const cartBranchKey = 'kesora_cart_branch';
+
+/** A programming error: the service was used before it was opened. */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+}
+
+/** Keeps the guest's cart and its branch name across restarts. */
+export class StorageService {
+  private static _instance: StorageService | undefined;
+  private static _makingInstance = false;
+
+  private _prefs: PreferencesStore | undefined;
+
+  /** Gives the one instance of the process. */
+  constructor() {
+    if (!StorageService._makingInstance) {
+      StorageService._instance ??= StorageService._internal();
+      return StorageService._instance;
+    }
+  }
+
+  /** A separate, unopened instance. */
+  static _internal(): StorageService {
+    StorageService._makingInstance = true;
+    try {
+      return new StorageService();
+    } finally {
+      StorageService._makingInstance = false;
+    }
+  }
+
+  /** Opens the preferences store once; later calls keep the open one. */
+  async init(storage?: Storage): Promise<void> {
+    this._prefs ??= await openPreferences(storage);
+  }
+
+  private get _prefsInstance(): PreferencesStore {
+    if (this._prefs === undefined) {
+      throw new StateError('StorageService not initialized. Call init() first.');
+    }
+    return this._prefs;
+  }
+
+  async saveCart(items: readonly CartItem[]): Promise<void> {
+    const prefs = this._prefsInstance;
+    await prefs.setString(cartKey, JSON.stringify(items.map((item) => item.toJson())));
+  }
+
+  /** The saved lines, or none at all when anything about the saved text is wrong. */
+  async loadCart(): Promise<CartItem[]> {
+    const text = this._prefsInstance.getString(cartKey);
+    if (text === undefined || text === '') return [];
+    try {
+      const saved = parseJson(text);
+      if (!Array.isArray(saved)) return [];
+      return saved.map((line) => CartItem.fromJson(line));
+    } catch {
+      return [];
+    }
+  }
+
+  async clearCart(): Promise<void> {
+    await this._prefsInstance.remove(cartKey);
+  }
+
+  async saveCartBranch(name: string): Promise<void> {
+    await this._prefsInstance.setString(cartBranchKey, name);
+  }
+
+  getCartBranch(): string | undefined {
+    return this._prefsInstance.getString(cartBranchKey);
+  }
+
+  async clearCartBranch(): Promise<void> {
+    await this._prefsInstance.remove(cartBranchKey);
+  }
+}

@@ -1,3 +1,182 @@
+import { Minus, Plus, ShoppingCart, UtensilsCrossed, X, type LucideIcon } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { assetsBaseUrl } from '../../config/app-constants';
+import type { CartItem } from '../../models/cart-item';
+import { LazyList } from '../../platform/lazy-list';
+import { NetworkImage } from '../../platform/network-image';
+import { useRead, useWatch } from '../../platform/state-container';
+import { cartProvider } from '../../providers/cart-provider';
+import { navigationProvider } from '../../providers/navigation-provider';
+import styles from './cart-sidebar.module.css';
+
+const title = 'Корзина';
+const emptyText = 'Корзина пуста';
+const totalLabel = 'Итого:';
+const currency = ' ₽';
+const checkoutLabel = 'Оформить заказ';
+const removeLabel = 'Удалить';
+const closeLabel = 'Закрыть';
+const decrementLabel = 'Уменьшить количество';
+const incrementLabel = 'Увеличить количество';
+const defaultSuffix = '-default';
+
+/** A tile with a one-line description; the list measures each drawn tile. */
+const estimatedTileHeight = 130;
+
 export function CartSidebar() {
-  return <h2>CartSidebar</h2>;
+  const items = useWatch(cartProvider);
+  const cart = useRead(cartProvider);
+  const navigation = useRead(navigationProvider);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  // The tile whose control had focus is about to go; keep focus inside the panel.
+  const removeLine = (id: string) => {
+    titleRef.current?.focus();
+    void cart.removeFromCart(id);
+  };
+
+  const checkout = () => {
+    navigation.closeCart();
+    navigation.openCheckout();
+  };
+
+  return (
+    <div className={styles.panel}>
+      <header className={styles.header}>
+        <h2 ref={titleRef} tabIndex={-1} className={styles.title}>
+          {title}
+        </h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={closeLabel}
+          onClick={() => navigation.closeCart()}
+        >
+          <X size={24} aria-hidden="true" />
+        </button>
+      </header>
+      {items.length === 0 ? (
+        <div className={styles.empty}>
+          <ShoppingCart size={64} className={styles.emptyIcon} aria-hidden="true" />
+          <p className={styles.emptyText}>{emptyText}</p>
+        </div>
+      ) : (
+        <>
+          <div ref={setScroller} className={styles.list}>
+            <LazyList
+              scrollElement={scroller}
+              count={items.length}
+              estimateSize={() => estimatedTileHeight}
+              label={title}
+              renderItem={(index) => {
+                const item = items[index];
+                return (
+                  item && (
+                    <CartItemTile
+                      item={item}
+                      onIncrement={() => void cart.incrementQuantity(item.id)}
+                      onDecrement={() =>
+                        item.quantity <= 1
+                          ? removeLine(item.id)
+                          : void cart.decrementQuantity(item.id)
+                      }
+                      onRemove={() => removeLine(item.id)}
+                    />
+                  )
+                );
+              }}
+            />
+          </div>
+          <footer className={styles.footer}>
+            <div className={styles.totalRow}>
+              <span className={styles.totalLabel}>{totalLabel}</span>
+              <span className={styles.totalValue}>
+                {cart.total}
+                {currency}
+              </span>
+            </div>
+            <button type="button" className={styles.checkout} onClick={checkout}>
+              {checkoutLabel}
+            </button>
+          </footer>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface CartItemTileProps {
+  item: CartItem;
+  onIncrement: () => void;
+  onDecrement: () => void;
+  onRemove: () => void;
+}
+
+function CartItemTile({ item, onIncrement, onDecrement, onRemove }: CartItemTileProps) {
+  const box = <div className={styles.pictureBox} />;
+  const lineName = spokenLineName(item);
+  return (
+    <div className={styles.tile}>
+      <NetworkImage
+        src={`${assetsBaseUrl}/${item.image}`}
+        alt=""
+        fit="cover"
+        className={styles.picture}
+        placeholder={box}
+        fallback={
+          <div className={styles.pictureBox}>
+            <UtensilsCrossed size={24} className={styles.pictureIcon} aria-hidden="true" />
+          </div>
+        }
+      />
+      <div className={styles.details}>
+        <p className={styles.name}>{item.name}</p>
+        <p className={styles.description}>{item.description}</p>
+        <p className={styles.price}>{item.price}</p>
+        <div className={styles.controls}>
+          <QuantityButton
+            icon={Minus}
+            label={`${decrementLabel}: ${lineName}`}
+            onTap={onDecrement}
+          />
+          <span className={styles.quantity} aria-live="polite">
+            {item.quantity}
+          </span>
+          <QuantityButton
+            icon={Plus}
+            label={`${incrementLabel}: ${lineName}`}
+            onTap={onIncrement}
+          />
+          <button
+            type="button"
+            className={styles.remove}
+            aria-label={`${removeLabel}: ${lineName}`}
+            onClick={onRemove}
+          >
+            {removeLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Tells two variants of one dish apart; a plain line's description is prose, not a name. */
+function spokenLineName(item: CartItem): string {
+  return item.id.endsWith(defaultSuffix) ? item.name : `${item.name} (${item.description})`;
+}
+
+interface QuantityButtonProps {
+  icon: LucideIcon;
+  label: string;
+  onTap: () => void;
+}
+
+function QuantityButton({ icon: Icon, label, onTap }: QuantityButtonProps) {
+  return (
+    <button type="button" className={styles.quantityButton} aria-label={label} onClick={onTap}>
+      <Icon size={18} aria-hidden="true" />
+    </button>
+  );
 }

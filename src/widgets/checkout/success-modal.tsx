@@ -1,3 +1,34 @@
+import { CircleCheck } from 'lucide-react';
+import { useRead } from '../../platform/state-container';
+import { branchProvider } from '../../providers/branch-provider';
+import { navigationProvider } from '../../providers/navigation-provider';
+import styles from './success-modal.module.css';
+
+const title = 'Заказ принят!';
+const message = 'Мы свяжемся с вами в ближайшее время для подтверждения заказа.';
+const confirmLabel = 'Понятно';
+
 export function SuccessModal() {
-  return <h2>SuccessModal</h2>;
+  const navigation = useRead(navigationProvider);
+  const branches = useRead(branchProvider);
+
+  const finish = () => {
+    navigation.closeSuccessModal();
+    navigation.goToBranchSelection();
+    branches.clearSelectedBranch();
+  };
+
+  return (
+    <div className={styles.card}>
+      <div className={styles.badge} aria-hidden="true">
+        <CircleCheck size={48} />
+      </div>
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.message}>{message}</p>
+      <button type="button" className={styles.confirm} onClick={finish}>
+        {confirmLabel}
+      </button>
+      <div className={styles.bottomInset} />
+    </div>
+  );
 }

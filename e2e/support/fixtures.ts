@@ -1,0 +1,65 @@
+import { test as base, expect, type Response } from '@playwright/test';
+import { readStoredOrders } from '../../server/order-store';
+import { e2eEnv, requireEnv } from './environment';
+
+export { expect };
+
+interface KesoraFixtures {
+  /** Origin of the API server started for this run, e.g. http://127.0.0.1:41234. */
+  apiOrigin: string;
+  /**
+   * The orders this test's pages placed that the server stored, read back from its database as
+   * parsed JSON, newest last. Other tests run at the same time against the same server; their
+   * orders are left out.
+   */
+  ordersInDatabase: () => Promise<unknown[]>;
+  /** Skips the test, before anything else starts, on a machine without Chromium. */
+  _skipWithoutChromium: undefined;
+}
+
+function acceptedOrderId(response: Response, ordersUrl: string): Promise<number | undefined> {
+  if (response.url() !== ordersUrl || response.request().method() !== 'POST') {
+    return Promise.resolve(undefined);
+  }
+  if (response.status() !== 201) return Promise.resolve(undefined);
+  return response.json().then(
+    (body: { data?: { orderId?: unknown } }) =>
+      typeof body.data?.orderId === 'number' ? body.data.orderId : undefined,
+    () => undefined,
+  );
+}
+
+export const test = base.extend<KesoraFixtures>({
+  _skipWithoutChromium: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, testInfo) => {
+      testInfo.skip(!process.env[e2eEnv.chromium], 'no Chromium on this machine');
+      await provide(undefined);
+    },
+    { auto: true },
+  ],
+
+  // Both addresses wait for the skip: without Chromium the set-up started no servers.
+  baseURL: async ({ _skipWithoutChromium }, provide) => {
+    void _skipWithoutChromium;
+    await provide(requireEnv(e2eEnv.appOrigin));
+  },
+
+  apiOrigin: async ({ _skipWithoutChromium }, provide) => {
+    void _skipWithoutChromium;
+    await provide(requireEnv(e2eEnv.apiOrigin));
+  },
+
+  ordersInDatabase: async ({ context, apiOrigin }, provide) => {
+    const ordersUrl = `${apiOrigin}/api/v1/orders`;
+    const accepted: Promise<number | undefined>[] = [];
+    context.on('response', (response) => {
+      accepted.push(acceptedOrderId(response, ordersUrl));
+    });
+    await provide(async () => {
+      const ids = (await Promise.all(accepted)).filter((id): id is number => id !== undefined);
+      if (ids.length === 0) return [];
+      return readStoredOrders(requireEnv(e2eEnv.dataDir), ids).map((stored) => stored.order);
+    });
+  },
+});

@@ -1,0 +1,55 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { appServer } from '../../scripts/serve-app';
+import { buildApp } from '../../scripts/build-app';
+import { e2eEnv } from './environment';
+
+async function listenOnLoopback(server: FastifyInstance): Promise<string> {
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * Starts a fresh API server and a build of the app pointed at it, each on a port of its own, so
+ * several runs on one machine never share data, ports or the `dist/` folder.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!process.env[e2eEnv.chromium]) return async () => {};
+
+  const workDir = await mkdtemp(join(tmpdir(), 'kesora-e2e-'));
+  const dataDir = join(workDir, 'data');
+  const appDir = join(workDir, 'app');
+  const servers: FastifyInstance[] = [];
+  const teardown = async () => {
+    await Promise.allSettled(servers.map((server) => server.close()));
+    await rm(workDir, { recursive: true, force: true });
+  };
+
+  try {
+    await mkdir(appDir);
+    // The app's origin is known only once its port is, and the API must allow it: take the
+    // static server's port first, then start the API server with that origin allowed.
+    const site = appServer(appDir);
+    servers.push(site);
+    const appOrigin = await listenOnLoopback(site);
+
+    const api = buildServer({ dataDir, appOrigins: [appOrigin] });
+    servers.push(api);
+    const apiOrigin = await listenOnLoopback(api);
+
+    await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
+
+    process.env[e2eEnv.appOrigin] = appOrigin;
+    process.env[e2eEnv.apiOrigin] = apiOrigin;
+    process.env[e2eEnv.dataDir] = dataDir;
+    return teardown;
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+}

@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, findChromium } from './e2e/support/chromium';
+import { e2eEnv } from './e2e/support/environment';
+
+const chromium = findChromium();
+if (!chromium) {
+  const line =
+    'NO CHROMIUM FOUND (looked at CHROMIUM_PATH, then chromium and chromium-browser on PATH): ' +
+    'every browser test is skipped. On Debian: apt-get install -y chromium';
+  if (process.env.CI === 'true') throw new Error(line);
+  // Printed once by the runner; the workers load this file too.
+  if (!process.env.TEST_WORKER_INDEX) console.warn(`\n!!! ${line}\n`);
+}
+process.env[e2eEnv.chromium] = chromium ?? '';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/global-setup.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: 'list',
+  forbidOnly: process.env.CI === 'true',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    locale: 'ru-RU',
+    launchOptions: { executablePath: chromium, args: chromiumArgs },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+    {
+      name: 'tablet',
+      use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true },
+    },
+  ],
+});

@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartItem } from '../models/cart-item';
+import { debugLog } from '../platform/debug-log';
+import { createContainer } from '../platform/state-container';
+import { StorageService } from '../services/storage-service';
+import { CartNotifier, cartProvider } from './cart-provider';
+
+vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
+
+const cartKey = 'kesora_cart';
+const branchKey = 'kesora_cart_branch';
+
+function line(name: string, price = '350', quantity = 1, option?: string) {
+  return new CartItem({
+    id: CartItem.generateId(name, option),
+    name,
+    description: option ?? 'описание',
+    price,
+    image: `${name}.jpg`,
+    quantity,
+  });
+}
+
+async function openCart(): Promise<CartNotifier> {
+  const storage = StorageService._internal();
+  await storage.init();
+  return new CartNotifier(storage);
+}
+
+function storedCart(): unknown {
+  const text = localStorage.getItem(cartKey);
+  return text === null ? null : JSON.parse(text);
+}
+
+function storedSummary(): [string, number][] | null {
+  const saved = storedCart() as { id: string; quantity: number }[] | null;
+  return saved && saved.map((entry) => [entry.id, entry.quantity]);
+}
+
+function summary(cart: CartNotifier): [string, number][] {
+  return cart.state.map((entry) => [entry.id, entry.quantity]);
+}
+
+function record(cart: CartNotifier): CartItem[][] {
+  const published: CartItem[][] = [];
+  cart.subscribe(() => published.push(cart.state));
+  return published;
+}
+
+describe('CartNotifier changes', () => {
+  let cart: CartNotifier;
+  beforeEach(async () => {
+    cart = await openCart();
+  });
+
+  it('merges a line of the same id in place, at the first position, in a new list object', async () => {
+    const first = line('Шаурма', '350', 2);
+    await cart.addToCart(first);
+    await cart.addToCart(line('Люля'));
+    const before = cart.state;
+
+    await cart.addToCart(line('Шаурма', '999 ₽', 3));
+
+    expect(cart.state).not.toBe(before);
+    expect(cart.state[0]).toBe(first);
+    expect(first).toMatchObject({ quantity: 5, price: '350', image: 'Шаурма.jpg' });
+    expect(summary(cart)).toEqual([
+      ['Шаурма-default', 5],
+      ['Люля-default', 1],
+    ]);
+    expect(storedSummary()).toEqual(summary(cart));
+  });
+
+  it('keeps variants of one dish apart and appends new lines at the end', async () => {
+    await cart.addToCart(line('Плов', '300', 1, 'Малая'));
+    await cart.addToCart(line('Плов', '450', 1, 'Большая'));
+    expect(summary(cart)).toEqual([
+      ['Плов-Малая', 1],
+      ['Плов-Большая', 1],
+    ]);
+  });
+
+  it('counts up and down at the line position, removing a line that falls below one', async () => {
+    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(line('Люля'));
+
+    await cart.incrementQuantity('Шаурма-default');
+    expect(summary(cart)).toEqual([
+      ['Шаурма-default', 2],
+      ['Люля-default', 1],
+    ]);
+    await cart.decrementQuantity('Шаурма-default');
+    expect(summary(cart)).toEqual([
+      ['Шаурма-default', 1],
+      ['Люля-default', 1],
+    ]);
+    await cart.decrementQuantity('Шаурма-default');
+    expect(summary(cart)).toEqual([['Люля-default', 1]]);
+    expect(storedSummary()).toEqual([['Люля-default', 1]]);
+  });
+
+  it.each(['incrementQuantity', 'decrementQuantity'] as const)(
+    '%s with an unknown id publishes nothing and writes nothing',
+    async (operation) => {
+      await cart.addToCart(line('Шаурма'));
+      const published = record(cart);
+      const setItem = vi.spyOn(Storage.prototype, 'setItem');
+
+      await cart[operation]('нет-такого');
+
+      expect(published).toHaveLength(0);
+      expect(setItem).not.toHaveBeenCalled();
+    },
+  );
+
+  it('removeFromCart with an unknown id publishes an unchanged copy and writes again', async () => {
+    await cart.addToCart(line('Шаурма'));
+    const published = record(cart);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+
+    await cart.removeFromCart('нет-такого');
+
+    expect(published).toHaveLength(1);
+    expect(summary(cart)).toEqual([['Шаурма-default', 1]]);
+    expect(setItem).toHaveBeenCalledWith(cartKey, expect.any(String));
+  });
+
+  it('removing the last line stores an empty array rather than removing the key', async () => {
+    await cart.addToCart(line('Шаурма'));
+    await cart.removeFromCart('Шаурма-default');
+    expect(cart.state).toEqual([]);
+    expect(localStorage.getItem(cartKey)).toBe('[]');
+  });
+
+  it('totals every line, and is 0 for an empty cart', async () => {
+    expect(cart.total).toBe(0);
+    expect(cart.isNotEmpty).toBe(false);
+    await cart.addToCart(line('Шаурма', '350', 2));
+    await cart.addToCart(line('Сет', '1 200 ₽', 1));
+    expect(cart.total).toBe(1900);
+    expect(cart.isNotEmpty).toBe(true);
+  });
+
+  it('publishes each change before its first wait, in call order', () => {
+    const published = record(cart);
+    void cart.addToCart(line('Шаурма'));
+    void cart.incrementQuantity('Шаурма-default');
+    void cart.addToCart(line('Люля'));
+    expect(published.map((list) => list.length)).toEqual([1, 1, 2]);
+    expect(summary(cart)).toEqual([
+      ['Шаурма-default', 2],
+      ['Люля-default', 1],
+    ]);
+  });
+
+  it('ends with the last published cart stored when saves overlap', async () => {
+    await Promise.all([
+      cart.addToCart(line('Шаурма')),
+      cart.addToCart(line('Люля')),
+      cart.incrementQuantity('Шаурма-default'),
+    ]);
+    expect(storedSummary()).toEqual(summary(cart));
+  });
+});
+
+describe('CartNotifier saving with its branch', () => {
+  it('writes the cart, then the branch, with every change while a branch is known', async () => {
+    const cart = await openCart();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+
+    await cart.addToCart(line('Шаурма'));
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([cartKey]);
+
+    cart.currentBranchName = 'Центральный';
+    setItem.mockClear();
+    await cart.incrementQuantity('Шаурма-default');
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([cartKey, branchKey]);
+    expect(localStorage.getItem(branchKey)).toBe('Центральный');
+  });
+
+  it('leaves a stored branch alone while no branch is known', async () => {
+    localStorage.setItem(branchKey, 'Северный');
+    const cart = await openCart();
+    await cart.addToCart(line('Шаурма'));
+    expect(localStorage.getItem(branchKey)).toBe('Северный');
+    expect(cart.getSavedCartBranch()).toBe('Северный');
+  });
+
+  it('clearCart empties the cart, removes both keys and keeps the current branch', async () => {
+    const cart = await openCart();
+    cart.currentBranchName = 'Центральный';
+    await cart.addToCart(line('Шаурма'));
+    const published = record(cart);
+
+    await cart.clearCart();
+
+    expect(published).toEqual([[]]);
+    expect(localStorage.getItem(cartKey)).toBeNull();
+    expect(localStorage.getItem(branchKey)).toBeNull();
+    expect(cart.getSavedCartBranch()).toBeUndefined();
+    expect(cart.currentBranchName).toBe('Центральный');
+
+    await cart.addToCart(line('Люля'));
+    expect(storedSummary()).toEqual([['Люля-default', 1]]);
+    expect(localStorage.getItem(branchKey)).toBe('Центральный');
+  });
+
+  it('removes the saved cart before the saved branch', async () => {
+    const cart = await openCart();
+    const removeItem = vi.spyOn(Storage.prototype, 'removeItem');
+    await cart.clearCart();
+    expect(removeItem.mock.calls.map(([key]) => key)).toEqual([cartKey, branchKey]);
+  });
+
+  it('getSavedCartBranch gives the stored name, not the current one', async () => {
+    const cart = await openCart();
+    expect(cart.getSavedCartBranch()).toBeUndefined();
+    cart.currentBranchName = 'Центральный';
+    expect(cart.getSavedCartBranch()).toBeUndefined();
+    await cart.addToCart(line('Шаурма'));
+    cart.currentBranchName = 'Северный';
+    expect(cart.getSavedCartBranch()).toBe('Центральный');
+  });
+});
+
+describe('CartNotifier.initialize', () => {
+  it('restores the saved cart once, without loading the branch into currentBranchName', async () => {
+    localStorage.setItem(cartKey, JSON.stringify([line('Шаурма', '350', 2).toJson()]));
+    localStorage.setItem(branchKey, 'Центральный');
+    const cart = await openCart();
+
+    await cart.initialize();
+    expect(summary(cart)).toEqual([['Шаурма-default', 2]]);
+    expect(cart.currentBranchName).toBeUndefined();
+
+    await cart.addToCart(line('Люля'));
+    const published = record(cart);
+    await cart.initialize();
+    expect(published).toHaveLength(0);
+    expect(summary(cart)).toEqual([
+      ['Шаурма-default', 2],
+      ['Люля-default', 1],
+    ]);
+  });
+
+  it.each([
+    ['a damaged saved cart', '{"not":"a list"'],
+    ['a saved line of the wrong shape', '[{"id":"a","price":350}]'],
+  ])('gives an empty cart for %s', async (_case, saved) => {
+    localStorage.setItem(cartKey, saved);
+    const cart = await openCart();
+    const published = record(cart);
+    await cart.initialize();
+    expect(published).toEqual([[]]);
+  });
+
+  it('gives an empty cart, and does not try again, when the storage was never opened', async () => {
+    localStorage.setItem(cartKey, JSON.stringify([line('Шаурма').toJson()]));
+    const storage = StorageService._internal();
+    const cart = new CartNotifier(storage);
+
+    await expect(cart.initialize()).resolves.toBeUndefined();
+    expect(cart.state).toEqual([]);
+
+    await storage.init();
+    await cart.initialize();
+    expect(cart.state).toEqual([]);
+  });
+});
+
+describe('CartNotifier with a failing store', () => {
+  let unhandled: ReturnType<typeof vi.fn<(reason: unknown) => void>>;
+  beforeEach(() => {
+    unhandled = vi.fn<(reason: unknown) => void>();
+    process.on('unhandledRejection', unhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', unhandled);
+  });
+
+  const quotaError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it('rejects the save but keeps the change in memory', async () => {
+    const cart = await openCart();
+    cart.currentBranchName = 'Центральный';
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaError;
+    });
+
+    await expect(cart.addToCart(line('Шаурма'))).rejects.toBe(quotaError);
+    expect(summary(cart)).toEqual([['Шаурма-default', 1]]);
+    await expect(cart.incrementQuantity('Шаурма-default')).rejects.toBe(quotaError);
+    expect(summary(cart)).toEqual([['Шаурма-default', 2]]);
+  });
+
+  it('rejects clearCart after the empty cart was published', async () => {
+    const cart = await openCart();
+    await cart.addToCart(line('Шаурма'));
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
+      throw quotaError;
+    });
+    await expect(cart.clearCart()).rejects.toBe(quotaError);
+    expect(cart.state).toEqual([]);
+  });
+
+  it('logs a failure no caller waits for instead of leaving it unhandled', async () => {
+    const cart = await openCart();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaError;
+    });
+
+    void cart.addToCart(line('Шаурма'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError'));
+  });
+
+  it('gives no saved branch when the storage was never opened', () => {
+    const cart = new CartNotifier(StorageService._internal());
+    expect(cart.getSavedCartBranch()).toBeUndefined();
+  });
+});
+
+describe('cartProvider', () => {
+  it('makes one cart per container, empty and not yet restored', () => {
+    const container = createContainer();
+    const cart = container.read(cartProvider);
+    expect(container.read(cartProvider)).toBe(cart);
+    expect(cart.state).toEqual([]);
+    expect(cart.currentBranchName).toBeUndefined();
+  });
+});

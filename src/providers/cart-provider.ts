@@ -1,0 +1,135 @@
+import { CartItem } from '../models/cart-item';
+import { debugLog } from '../platform/debug-log';
+import { Notifier, NotifierHandle } from '../platform/state-container';
+import { StorageService } from '../services/storage-service';
+
+/** The part of the cart storage the cart owner calls. */
+export type CartStorage = Pick<
+  StorageService,
+  'saveCart' | 'loadCart' | 'clearCart' | 'saveCartBranch' | 'getCartBranch' | 'clearCartBranch'
+>;
+
+/**
+ * Owns the cart lines. Every change publishes its new list synchronously, before any
+ * waiting, and then writes the cart through the storage.
+ *
+ * The promise of a change rejects when the write fails (the in-memory cart keeps the
+ * change). Views may call a change without waiting: the owner has already logged the
+ * failure and marked the promise as handled, so nothing surfaces as an unhandled
+ * rejection. A caller that awaits still sees the failure.
+ */
+export class CartNotifier extends Notifier<CartItem[]> {
+  private readonly _storage: CartStorage;
+  private _initialized = false;
+  /** The branch the cart is being filled for; set by the branch screen, never read back. */
+  currentBranchName: string | undefined;
+
+  constructor(storage: CartStorage) {
+    super([]);
+    this._storage = storage;
+  }
+
+  /** Restores the saved cart once per run; any failure gives an empty cart. Never rejects. */
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    try {
+      this.state = await this._storage.loadCart();
+    } catch (error) {
+      debugLog('Cart restore failed: ' + String(error));
+      this.state = [];
+    }
+  }
+
+  addToCart(item: CartItem): Promise<void> {
+    const existing = this._find(item.id);
+    if (existing === undefined) {
+      this.state = [...this.state, item];
+    } else {
+      existing.quantity += item.quantity;
+      this.state = [...this.state];
+    }
+    return this._reported(this._saveCart());
+  }
+
+  incrementQuantity(id: string): Promise<void> {
+    const index = this._indexOf(id);
+    if (index < 0) return Promise.resolve();
+    this._replaceAt(index, (line) => line.copyWith(line.quantity + 1));
+    return this._reported(this._saveCart());
+  }
+
+  /** A line at one portion (or less) is removed instead. */
+  decrementQuantity(id: string): Promise<void> {
+    const index = this._indexOf(id);
+    if (index < 0) return Promise.resolve();
+    const line = this.state[index];
+    if (line === undefined || line.quantity <= 1) return this.removeFromCart(id);
+    this._replaceAt(index, (current) => current.copyWith(current.quantity - 1));
+    return this._reported(this._saveCart());
+  }
+
+  /** Publishes and saves even when no line has this id. */
+  removeFromCart(id: string): Promise<void> {
+    this.state = this.state.filter((line) => line.id !== id);
+    return this._reported(this._saveCart());
+  }
+
+  /** Empties the cart and removes the saved cart, then its branch; `currentBranchName` stays. */
+  clearCart(): Promise<void> {
+    this.state = [];
+    return this._reported(
+      (async () => {
+        await this._storage.clearCart();
+        await this._storage.clearCartBranch();
+      })(),
+    );
+  }
+
+  get total(): number {
+    return this.state.reduce((sum, line) => sum + line.totalPrice, 0);
+  }
+
+  get isNotEmpty(): boolean {
+    return this.state.length > 0;
+  }
+
+  /** The branch stored with the saved cart (not `currentBranchName`); absent when unreadable. */
+  getSavedCartBranch(): string | undefined {
+    try {
+      return this._storage.getCartBranch() ?? undefined;
+    } catch (error) {
+      debugLog('Cart branch unreadable: ' + String(error));
+      return undefined;
+    }
+  }
+
+  /** Writes the list as it is now, then the branch while one is known. */
+  private async _saveCart(): Promise<void> {
+    await this._storage.saveCart(this.state);
+    const branchName = this.currentBranchName;
+    if (branchName !== undefined) await this._storage.saveCartBranch(branchName);
+  }
+
+  private _reported(save: Promise<void>): Promise<void> {
+    save.catch((error: unknown) => debugLog('Cart save failed: ' + String(error)));
+    return save;
+  }
+
+  private _find(id: string): CartItem | undefined {
+    return this.state.find((line) => line.id === id);
+  }
+
+  private _indexOf(id: string): number {
+    return this.state.findIndex((line) => line.id === id);
+  }
+
+  private _replaceAt(index: number, change: (line: CartItem) => CartItem): void {
+    this.state = this.state.map((line, at) => (at === index ? change(line) : line));
+  }
+}
+
+export const cartProvider = new NotifierHandle(
+  'cart',
+  () => new CartNotifier(new StorageService()),
+);

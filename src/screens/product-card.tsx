@@ -1,0 +1,178 @@
+import { LoaderCircle, Minus, Plus, UtensilsCrossed } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { CartItem } from '../models/cart-item';
+import type { Product, ProductOption } from '../models/branch';
+import { NetworkImage } from '../platform/network-image';
+import { useSnackBar } from '../platform/snack-bar';
+import { useRead, useWatch } from '../platform/state-container';
+import { cartProvider } from '../providers/cart-provider';
+import styles from './product-card.module.css';
+
+const addedMessage = 'Товар добавлен в корзину';
+
+const addLabel = (dish: string) => `Добавить в корзину: ${dish}`;
+const decrementLabel = (dish: string) => `Уменьшить количество: ${dish}`;
+const incrementLabel = (dish: string) => `Увеличить количество: ${dish}`;
+const quantityLabel = (dish: string) => `Количество в корзине: ${dish}`;
+const optionsLabel = (dish: string) => `Варианты: ${dish}`;
+
+type FocusAfterSwap = 'increment' | 'add' | undefined;
+
+export interface ProductCardProps {
+  product: Product;
+}
+
+/** One dish: picture, texts, the variant choice, and the add button or the line's count. */
+export function ProductCard({ product }: ProductCardProps) {
+  const [_selectedOptionIndex, setSelectedOptionIndex] = useState(0);
+  const cartLines = useWatch(cartProvider);
+  const cart = useRead(cartProvider);
+  const snackBar = useSnackBar();
+
+  const options = product.options;
+  // Cards are matched to dishes by position, so a card may be handed a dish with fewer options.
+  const indexFits = _selectedOptionIndex === 0 || _selectedOptionIndex < (options?.length ?? 0);
+  if (!indexFits) setSelectedOptionIndex(0);
+  const optionIndex = indexFits ? _selectedOptionIndex : 0;
+
+  const chosenOption = options?.[optionIndex];
+  const lineId = CartItem.generateId(product.name, chosenOption?.name);
+  const cartLine = cartLines.find((line) => line.id === lineId);
+  const price = chosenOption ? chosenOption.price : product.price;
+
+  // Adding swaps the add button for the count bar and removing swaps it back; a keyboard user's
+  // focus follows to the control now standing where the pressed one was.
+  const focusAfterSwap = useRef<FocusAfterSwap>(undefined);
+  const addButtonRef = useRef<HTMLButtonElement>(null);
+  const incrementButtonRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const target = focusAfterSwap.current;
+    focusAfterSwap.current = undefined;
+    if (target === 'add') addButtonRef.current?.focus();
+    if (target === 'increment') incrementButtonRef.current?.focus();
+  });
+
+  function _addToCart(option: ProductOption | undefined) {
+    const item = new CartItem({
+      id: CartItem.generateId(product.name, option?.name),
+      name: product.name,
+      description: option ? option.name : product.description,
+      price: option ? option.price : product.price,
+      image: product.image,
+      quantity: 1,
+    });
+    void cart.addToCart(item);
+    snackBar.show(addedMessage);
+  }
+
+  function _buildOptionsSelector() {
+    return (
+      <div role="group" aria-label={optionsLabel(product.name)} className={styles.options}>
+        {(options ?? []).map((option, index) => {
+          const selected = index === optionIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              aria-pressed={selected}
+              className={selected ? styles.selectedOption : styles.option}
+              onClick={() => setSelectedOptionIndex(index)}
+            >
+              <span className={styles.optionName}>{option.name}</span>
+              <span className={styles.optionPrice}>{option.price}</span>
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+
+  function _buildQuantityControls(id: string, quantity: number) {
+    const decrement = () => {
+      if (quantity <= 1) {
+        focusAfterSwap.current = 'add';
+        void cart.removeFromCart(id);
+      } else {
+        void cart.decrementQuantity(id);
+      }
+    };
+    return (
+      <div role="group" aria-label={quantityLabel(product.name)} className={styles.quantityBar}>
+        <button
+          type="button"
+          className={styles.quantityButton}
+          aria-label={decrementLabel(product.name)}
+          onClick={decrement}
+        >
+          <Minus size={20} aria-hidden="true" />
+        </button>
+        <span className={styles.quantity}>{quantity}</span>
+        <button
+          ref={incrementButtonRef}
+          type="button"
+          className={styles.quantityButton}
+          aria-label={incrementLabel(product.name)}
+          onClick={() => void cart.incrementQuantity(id)}
+        >
+          <Plus size={20} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+
+  function _buildAddButton(option: ProductOption | undefined) {
+    return (
+      <button
+        ref={addButtonRef}
+        type="button"
+        className={styles.addButton}
+        aria-label={addLabel(product.name)}
+        onClick={() => {
+          focusAfterSwap.current = 'increment';
+          _addToCart(option);
+        }}
+      >
+        <Plus size={22} aria-hidden="true" />
+      </button>
+    );
+  }
+
+  return (
+    <div className={styles.space}>
+      <article className={styles.card} aria-label={product.name}>
+        <NetworkImage
+          src={product.imageUrl}
+          alt={product.name}
+          fit="cover"
+          className={styles.picture}
+          placeholder={
+            <div className={styles.pictureState}>
+              <LoaderCircle
+                size={24}
+                strokeWidth={2}
+                className={styles.spinner}
+                aria-hidden="true"
+              />
+            </div>
+          }
+          fallback={
+            <div className={styles.pictureState}>
+              <UtensilsCrossed size={48} className={styles.pictureIcon} aria-hidden="true" />
+            </div>
+          }
+        />
+        <div className={styles.body}>
+          <h2 className={styles.name}>{product.name}</h2>
+          {product.description !== '' && (
+            <p className={styles.description}>{product.description}</p>
+          )}
+          {options !== undefined && options.length >= 2 && _buildOptionsSelector()}
+          <p className={styles.price}>{price}</p>
+          {cartLine
+            ? _buildQuantityControls(lineId, cartLine.quantity)
+            : _buildAddButton(chosenOption)}
+        </div>
+      </article>
+    </div>
+  );
+}

@@ -1,0 +1,228 @@
+import { apiBaseUrl, requestTimeoutMs } from '../config/app-constants';
+import { Branch, Category, Product } from '../models/branch';
+import { isJsonObject, jsonTypeOf, parseJson, readObject, readOptionalText } from '../models/json';
+import type { JsonObject } from '../models/json';
+import { OrderResult, type Order } from '../models/order';
+import { debugLog } from '../platform/debug-log';
+
+/** The REST client's one failure type. */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+  readonly code: string;
+
+  constructor(message: string, code: string) {
+    super(message);
+    this.code = code;
+  }
+
+  override toString(): string {
+    return `ApiException: ${this.message} (code: ${this.code})`;
+  }
+}
+
+interface ApiServiceOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+interface RawResponse {
+  status: number;
+  text: string;
+}
+
+/** The connection to the chain's REST server; keeps nothing between calls. */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+  private static _pendingOptions: Required<ApiServiceOptions> | undefined;
+
+  // Set on every instance that _internal makes; the public constructor hands out _instance.
+  private readonly _baseUrl!: string;
+  private readonly _headers: Readonly<Record<string, string>> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  private readonly _timeoutMs!: number;
+  private readonly _fetch!: typeof fetch;
+
+  /** Gives the one instance of the process. */
+  constructor() {
+    const options = ApiService._pendingOptions;
+    if (options === undefined) {
+      ApiService._instance ??= ApiService._internal();
+      return ApiService._instance;
+    }
+    ApiService._pendingOptions = undefined;
+    this._baseUrl = options.baseUrl;
+    this._timeoutMs = options.timeoutMs;
+    this._fetch = options.fetch;
+  }
+
+  /** A separate instance, for a test server and a short time-out. */
+  static _internal(options: ApiServiceOptions = {}): ApiService {
+    ApiService._pendingOptions = {
+      baseUrl: options.baseUrl ?? apiBaseUrl,
+      timeoutMs: options.timeoutMs ?? requestTimeoutMs,
+      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+    };
+    return new ApiService();
+  }
+
+  async getBranches(): Promise<Branch[]> {
+    const payload = await this._get('/branches');
+    return payloadList(payload, 'branches').map((element) => Branch.fromJson(element));
+  }
+
+  async getCategories(branchSlug: string): Promise<Category[]> {
+    const payload = await this._get(`/branches/${encodeURIComponent(branchSlug)}/categories`);
+    return payloadList(payload, 'categories').map((element) => Category.fromJson(element));
+  }
+
+  async getProducts(branchSlug: string, categorySlug: string): Promise<Product[]> {
+    const payload = await this._get(
+      `/branches/${encodeURIComponent(branchSlug)}/categories/${encodeURIComponent(categorySlug)}/products`,
+    );
+    return payloadList(payload, 'products').map((element) => Product.fromJson(element));
+  }
+
+  async submitOrder(order: Order): Promise<OrderResult> {
+    const answer = await this._post('/orders', order.toJson());
+    try {
+      return OrderResult.fromJson(answer);
+    } catch (error) {
+      // The server has accepted the order; an odd answer must not make the guest order twice.
+      if (!(error instanceof TypeError)) throw error;
+      debugLog(`Order accepted, but its answer was not as expected: ${String(error)}`);
+      return new OrderResult({ success: true });
+    }
+  }
+
+  private async _get(endpoint: string): Promise<unknown> {
+    const url = this._baseUrl + endpoint;
+    debugLog(`API GET: ${url}`);
+    try {
+      const response = await this._send(url, { method: 'GET' });
+      debugLog(`API Response Status: ${response.status}`);
+      debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
+      const decoded = parseJson(response.text);
+      if (isSuccessStatus(response.status)) {
+        if (isJsonObject(decoded) && decoded.success === true) return decoded.data ?? null;
+        return decoded;
+      }
+      throw serverError(isJsonObject(decoded) ? readObject(decoded, 'error') : undefined);
+    } catch (error) {
+      debugLog(`API Error: ${String(error)}`);
+      throw asApiException(error);
+    }
+  }
+
+  private async _post(endpoint: string, body: object): Promise<JsonObject> {
+    const url = this._baseUrl + endpoint;
+    debugLog(`API POST: ${url}`);
+    try {
+      const response = await this._send(url, { method: 'POST', body: JSON.stringify(body) });
+      const decoded = parseJson(response.text);
+      if (!isJsonObject(decoded)) {
+        throw new TypeError(`The answer must be a JSON object, got ${jsonTypeOf(decoded)}`);
+      }
+      if (isSuccessStatus(response.status) && decoded.success === true) return decoded;
+      const error = readObject(decoded, 'error');
+      const details = error?.details;
+      if (error !== undefined && Array.isArray(details)) {
+        throw new ApiException(
+          details.map(detailText).join('\n'),
+          readOptionalText(error, 'code') ?? 'VALIDATION_ERROR',
+        );
+      }
+      throw serverError(error);
+    } catch (error) {
+      throw asApiException(error);
+    }
+  }
+
+  /** One request with the two headers, its whole body read within the time-out. */
+  private async _send(url: string, init: { method: string; body?: string }): Promise<RawResponse> {
+    const target = new URL(url);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    try {
+      const response = await this._fetch(target, {
+        ...init,
+        headers: this._headers,
+        signal: controller.signal,
+      });
+      const bytes = await response.arrayBuffer();
+      return { status: response.status, text: decodeBody(bytes, response.headers) };
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`Request timed out after ${this._timeoutMs} ms: ${url}`, { cause: error });
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function serverError(error: JsonObject | undefined): ApiException {
+  const message = error === undefined ? undefined : readOptionalText(error, 'message');
+  const code = error === undefined ? undefined : readOptionalText(error, 'code');
+  return new ApiException(message ?? 'API request failed', code ?? 'UNKNOWN_ERROR');
+}
+
+function asApiException(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  return new ApiException(`Network error: ${String(error)}`, 'NETWORK_ERROR');
+}
+
+function detailText(detail: unknown): string {
+  return typeof detail === 'string' ? detail : JSON.stringify(detail);
+}
+
+/** The record array of a payload: a bare array, or the array under the operation's key. */
+function payloadList(payload: unknown, key: 'branches' | 'categories' | 'products'): unknown[] {
+  if (Array.isArray(payload)) return payload;
+  if (!isJsonObject(payload)) {
+    throw new ApiException('Unexpected response format', 'PARSE_ERROR');
+  }
+  const list = payload[key];
+  if (key === 'products' && (list === undefined || list === null)) return [];
+  if (!Array.isArray(list)) {
+    throw new TypeError(`"${key}" must be an array, got ${jsonTypeOf(list)}`);
+  }
+  return list;
+}
+
+/**
+ * Decodes by the content type's charset: JSON without one as UTF-8, a charset the browser
+ * knows by that charset, anything else as Latin-1.
+ */
+function decodeBody(bytes: ArrayBuffer, headers: Headers): string {
+  const contentType = headers.get('content-type') ?? '';
+  const [mediaType = ''] = contentType.split(';');
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
+  if (charset === undefined) {
+    return mediaType.trim().toLowerCase() === 'application/json'
+      ? new TextDecoder('utf-8').decode(bytes)
+      : latin1(bytes);
+  }
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return latin1(bytes);
+  }
+}
+
+/** ISO-8859-1: every byte is the code point of the same number. */
+function latin1(bytes: ArrayBuffer): string {
+  const view = new Uint8Array(bytes);
+  let text = '';
+  for (let start = 0; start < view.length; start += 8192) {
+    text += String.fromCharCode(...view.subarray(start, start + 8192));
+  }
+  return text;
+}

@@ -1,0 +1,80 @@
+import { ShoppingCart } from 'lucide-react';
+import { useState } from 'react';
+import { useWindowWidth } from '../../platform/window-size';
+import styles from './app-header.module.css';
+
+export const appTitle = 'Кесора';
+
+// Resolved by the bundler (hashed in a build); a missing file shows the gold square instead.
+const logoUrl = new URL('../../assets/images/logo.png', import.meta.url).href;
+
+/** The header shows its delivery button only on windows wider than this. */
+const deliveryButtonMinWidth = 768;
+
+export interface AppHeaderProps {
+  /** Number of cart lines, not of portions. */
+  cartItemCount: number;
+  onCartTap: () => void;
+  onDeliveryInfoTap: () => void;
+}
+
+/** "Корзина, 1 позиция" / "2 позиции" / "5 позиций": the count in the button's spoken name. */
+function cartButtonLabel(count: number): string {
+  if (count === 0) return 'Корзина';
+  const lastTwo = count % 100;
+  const last = count % 10;
+  let noun = 'позиций';
+  if (lastTwo < 11 || lastTwo > 14) {
+    if (last === 1) noun = 'позиция';
+    else if (last >= 2 && last <= 4) noun = 'позиции';
+  }
+  return `Корзина, ${count} ${noun}`;
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span className={styles.logoFallback} aria-hidden="true">
+        {appTitle.charAt(0)}
+      </span>
+    );
+  }
+  return <img className={styles.logo} src={logoUrl} alt="" onError={() => setFailed(true)} />;
+}
+
+export function AppHeader({ cartItemCount, onCartTap, onDeliveryInfoTap }: AppHeaderProps) {
+  const isWide = useWindowWidth() > deliveryButtonMinWidth;
+  return (
+    <header className={styles.header}>
+      <div className={styles.bar}>
+        <div className={styles.start}>
+          <Logo />
+          <span className={styles.title}>{appTitle}</span>
+        </div>
+        <div className={styles.end}>
+          {isWide && (
+            <button type="button" className={styles.deliveryButton} onClick={onDeliveryInfoTap}>
+              Доставка и оплата
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.cartButton}
+            aria-label={cartButtonLabel(cartItemCount)}
+            onClick={onCartTap}
+          >
+            <span className={styles.cartIcon}>
+              <ShoppingCart size={24} aria-hidden="true" />
+              {cartItemCount > 0 && (
+                <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
+                  {cartItemCount}
+                </span>
+              )}
+            </span>
+          </button>
+        </div>
+      </div>
+    </header>
+  );
+}

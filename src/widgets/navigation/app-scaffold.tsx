@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { branchProvider, selectedBranchProvider } from '../../providers/branch-provider';
+import { cartProvider } from '../../providers/cart-provider';
+import { navigationProvider } from '../../providers/navigation-provider';
+import { useContainer, useRead, useWatch } from '../../platform/state-container';
+import { AppHeader } from './app-header';
+import { MobileMenuBar } from './mobile-menubar';
+import styles from './app-scaffold.module.css';
+
+export interface AppScaffoldProps {
+  /** The screen; it fills the content area and scrolls by itself. */
+  children: ReactNode;
+}
+
+/** The frame around every screen: header on top, menu bar at the bottom. */
+export function AppScaffold({ children }: AppScaffoldProps) {
+  const { currentScreen } = useWatch(navigationProvider);
+  const cartLines = useWatch(cartProvider);
+  const selectedBranch = useWatch(selectedBranchProvider);
+  const navigation = useRead(navigationProvider);
+  const catalogue = useRead(branchProvider);
+  const container = useContainer();
+
+  function handleCategoriesTap() {
+    if (container.value(selectedBranchProvider) !== undefined) navigation.goToCategories();
+  }
+
+  function handleBranchesTap() {
+    navigation.goToBranchSelection();
+    catalogue.clearSelectedBranch();
+  }
+
+  return (
+    <div className={styles.scaffold}>
+      <AppHeader
+        cartItemCount={cartLines.length}
+        onCartTap={() => navigation.openCart()}
+        onDeliveryInfoTap={() => navigation.goToDeliveryInfo()}
+      />
+      <main className={styles.content}>{children}</main>
+      <MobileMenuBar
+        currentScreen={currentScreen}
+        hasSelectedBranch={selectedBranch !== undefined}
+        onBranchesTap={handleBranchesTap}
+        onCategoriesTap={handleCategoriesTap}
+        onDeliveryTap={() => navigation.goToDeliveryInfo()}
+      />
+    </div>
+  );
+}

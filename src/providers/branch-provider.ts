@@ -1,0 +1,152 @@
+import { Branch, Category } from '../models/branch';
+import { DerivedHandle, Notifier, NotifierHandle } from '../platform/state-container';
+import { ApiService } from '../services/api-service';
+
+/** The part of the REST client the catalogue owner calls; tests hand in a fake of this shape. */
+export type CatalogueApi = Pick<ApiService, 'getBranches' | 'getCategories' | 'getProducts'>;
+
+interface BranchFields {
+  branches: readonly Branch[];
+  selectedBranch: Branch | undefined;
+  selectedCategory: Category | undefined;
+  isLoading: boolean;
+  error: string | undefined;
+}
+
+export interface BranchStateChanges extends Partial<BranchFields> {
+  clearError?: boolean;
+  clearSelectedBranch?: boolean;
+  clearSelectedCategory?: boolean;
+}
+
+/** What the guest is browsing. Told apart by identity only: every change is a new value. */
+export class BranchState implements BranchFields {
+  readonly branches: readonly Branch[];
+  readonly selectedBranch: Branch | undefined;
+  readonly selectedCategory: Category | undefined;
+  readonly isLoading: boolean;
+  readonly error: string | undefined;
+
+  constructor({
+    branches = [],
+    selectedBranch,
+    selectedCategory,
+    isLoading = false,
+    error,
+  }: Partial<BranchFields> = {}) {
+    this.branches = branches;
+    this.selectedBranch = selectedBranch;
+    this.selectedCategory = selectedCategory;
+    this.isLoading = isLoading;
+    this.error = error;
+  }
+
+  /** A field passed as undefined counts as not given; only its flag empties it. */
+  copyWith({
+    branches,
+    selectedBranch,
+    selectedCategory,
+    isLoading,
+    error,
+    clearError = false,
+    clearSelectedBranch = false,
+    clearSelectedCategory = false,
+  }: BranchStateChanges = {}): BranchState {
+    return new BranchState({
+      branches: branches ?? this.branches,
+      selectedBranch: clearSelectedBranch ? undefined : (selectedBranch ?? this.selectedBranch),
+      selectedCategory: clearSelectedCategory
+        ? undefined
+        : (selectedCategory ?? this.selectedCategory),
+      isLoading: isLoading ?? this.isLoading,
+      error: clearError ? undefined : (error ?? this.error),
+    });
+  }
+}
+
+function isMissingOrEmpty(list: readonly unknown[] | undefined): boolean {
+  return list === undefined || list.length === 0;
+}
+
+/**
+ * Owns the catalogue state. Its operations never reject: a failure ends up as text in
+ * `error`. Overlapping fetches are neither queued nor cancelled; each publishes on the
+ * state current when it ends, so the last to finish decides.
+ */
+export class BranchNotifier extends Notifier<BranchState> {
+  private readonly _apiService: CatalogueApi;
+
+  constructor(apiService: CatalogueApi) {
+    super(new BranchState());
+    this._apiService = apiService;
+  }
+
+  async loadBranches(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    try {
+      const branches = await this._apiService.getBranches();
+      this.state = this.state.copyWith({ branches, isLoading: false });
+    } catch (error) {
+      this.state = this.state.copyWith({ isLoading: false, error: String(error) });
+    }
+  }
+
+  async selectBranch(branch: Branch): Promise<void> {
+    let chosen = branch;
+    if (isMissingOrEmpty(branch.categories)) {
+      try {
+        const categories = await this._apiService.getCategories(branch.slug);
+        chosen = new Branch({
+          name: branch.name,
+          slug: branch.slug,
+          address: branch.address,
+          phone: branch.phone,
+          categories,
+        });
+      } catch (error) {
+        this.state = this.state.copyWith({ error: String(error) });
+        return;
+      }
+    }
+    this.state = this.state.copyWith({ selectedBranch: chosen, clearSelectedCategory: true });
+  }
+
+  async selectCategory(category: Category): Promise<void> {
+    let chosen = category;
+    const branch = this.state.selectedBranch;
+    if (isMissingOrEmpty(category.products) && branch !== undefined) {
+      try {
+        const products = await this._apiService.getProducts(branch.slug, category.slug);
+        chosen = new Category({
+          name: category.name,
+          slug: category.slug,
+          logo: category.logo,
+          products,
+        });
+      } catch (error) {
+        this.state = this.state.copyWith({ error: String(error) });
+        return;
+      }
+    }
+    this.state = this.state.copyWith({ selectedCategory: chosen });
+  }
+
+  clearSelectedCategory(): void {
+    this.state = this.state.copyWith({ clearSelectedCategory: true });
+  }
+
+  clearSelectedBranch(): void {
+    this.state = this.state.copyWith({ clearSelectedBranch: true, clearSelectedCategory: true });
+  }
+}
+
+export const branchProvider = new NotifierHandle(
+  'branch',
+  () => new BranchNotifier(new ApiService()),
+);
+
+export const selectedBranchProvider = new DerivedHandle(
+  'selectedBranch',
+  branchProvider,
+  (state: BranchState) => state.selectedBranch,
+);

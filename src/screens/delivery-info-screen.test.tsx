@@ -76,10 +76,13 @@ describe('map block', () => {
     expect(screen.queryByText(offlineTitle) !== null).toBe(!showsMap);
   });
 
-  it('swaps the map for the placeholder and back, with a new web view each time', () => {
+  it('shows a new web view for every report, and the placeholder in between while offline', () => {
     const source = renderScreen();
-    source.emit(['wifi']);
-    const first = mapFrame();
+    const frames = [mapFrame()];
+    for (const report of [[], ['wifi'], ['wifi', 'mobile']] as ConnectivityReport[]) {
+      source.emit(report);
+      frames.push(mapFrame());
+    }
 
     source.emit(['none']);
     const placeholder = screen.getByRole('status');
@@ -93,12 +96,11 @@ describe('map block', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Доставка и оплата' })).toBeVisible();
 
     source.emit(['mobile']);
-    const second = mapFrame();
-    expect(second).toBeInTheDocument();
-    expect(second).not.toBe(first);
+    frames.push(mapFrame());
 
-    source.emit(['wifi']);
-    expect(mapFrame()).not.toBe(second);
+    expect(frames.every((frame) => frame instanceof HTMLIFrameElement)).toBe(true);
+    expect(new Set(frames).size).toBe(frames.length);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('gives the web view the page built from the setting', () => {

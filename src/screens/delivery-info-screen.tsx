@@ -112,7 +112,7 @@ function DeliveryMap({ report }: { report: ConnectivityReport | undefined }) {
         <>
           {/* Keyed by the report, so every report loads the page anew in a new view. */}
           <WebView
-            key={report?.join(',') ?? ''}
+            key={report ? `[${report.join(',')}]` : 'no report'}
             page={buildDeliveryMapPage(deliveryMapUrl)}
             title={mapTitle}
             backgroundColor="var(--color-page-background)"

@@ -1,3 +1,162 @@
+import { ArrowLeft, LoaderCircle, UtensilsCrossed } from 'lucide-react';
+import { useState } from 'react';
+import type { Branch, Category } from '../models/branch';
+import { LazyGrid } from '../platform/lazy-list';
+import { NetworkImage } from '../platform/network-image';
+import { useRead, useWatch } from '../platform/state-container';
+import { useWindowWidth } from '../platform/window-size';
+import { branchProvider } from '../providers/branch-provider';
+import { navigationProvider } from '../providers/navigation-provider';
+import styles from './categories-screen.module.css';
+
+const noBranchText = 'Выберите филиал';
+const backText = 'Назад к филиалам';
+const titleText = 'Меню';
+const emptyText = 'Нет доступных категорий';
+const loadingLabel = 'Загрузка';
+const gridLabel = 'Категории';
+
+const gridPadding = 16;
+const tileGap = 16;
+const maxTileExtent = 300;
+
+export interface CategoryGridLayout {
+  columns: number;
+  tileWidth: number;
+}
+
+/** Columns of at most 300 pixels (each counted with one gap) across a grid `width` wide. */
+export function categoryGridLayout(width: number): CategoryGridLayout {
+  const inner = width - 2 * gridPadding;
+  const columns = Math.max(1, Math.ceil(inner / (maxTileExtent + tileGap)));
+  const tileWidth = Math.max(0, (inner - tileGap * (columns - 1)) / columns);
+  return { columns, tileWidth };
+}
+
+/** The selected branch's menu as a grid of category tiles. */
 export function CategoriesScreen() {
-  return <h2>CategoriesScreen</h2>;
+  const { selectedBranch, isLoading } = useWatch(branchProvider);
+  const catalogue = useRead(branchProvider);
+  const navigation = useRead(navigationProvider);
+  const width = useWindowWidth();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  if (selectedBranch === undefined) {
+    return (
+      <div className={styles.centred}>
+        <p className={styles.message}>{noBranchText}</p>
+      </div>
+    );
+  }
+
+  function _buildSectionHeader(branch: Branch) {
+    return (
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.back}
+          onClick={() => {
+            navigation.goToBranchSelection();
+            catalogue.clearSelectedBranch();
+          }}
+        >
+          <ArrowLeft size={18} aria-hidden="true" />
+          <span>{backText}</span>
+        </button>
+        <h1 className={styles.title}>{titleText}</h1>
+        <p className={styles.branchName}>{branch.name}</p>
+      </header>
+    );
+  }
+
+  function _buildCategoriesGrid(categories: readonly Category[]) {
+    const { columns, tileWidth } = categoryGridLayout(width);
+    return (
+      <LazyGrid
+        scrollElement={scroller}
+        count={categories.length}
+        columns={columns}
+        estimateRowHeight={tileWidth}
+        gap={tileGap}
+        label={gridLabel}
+        className={styles.grid}
+        renderItem={(index) => {
+          const category = categories[index];
+          return (
+            category && (
+              <CategoryCard
+                category={category}
+                onTap={() => {
+                  void catalogue.selectCategory(category);
+                  navigation.goToProducts();
+                }}
+              />
+            )
+          );
+        }}
+      />
+    );
+  }
+
+  function _buildStateArea(branch: Branch) {
+    if (isLoading) {
+      return (
+        <div className={styles.stateArea}>
+          <div role="progressbar" aria-label={loadingLabel}>
+            <LoaderCircle
+              size={36}
+              strokeWidth={3}
+              className={styles.progress}
+              aria-hidden="true"
+            />
+          </div>
+        </div>
+      );
+    }
+    const categories = branch.categories;
+    if (categories === undefined || categories.length === 0) {
+      return (
+        <div className={styles.stateArea}>
+          <p className={styles.message}>{emptyText}</p>
+        </div>
+      );
+    }
+    return _buildCategoriesGrid(categories);
+  }
+
+  return (
+    <div ref={setScroller} className={styles.page}>
+      {_buildSectionHeader(selectedBranch)}
+      {_buildStateArea(selectedBranch)}
+    </div>
+  );
+}
+
+interface CategoryCardProps {
+  category: Category;
+  onTap: () => void;
+}
+
+function CategoryCard({ category, onTap }: CategoryCardProps) {
+  return (
+    <button type="button" className={styles.card} onClick={onTap}>
+      <NetworkImage
+        src={category.logo}
+        alt=""
+        fit="contain"
+        className={styles.logo}
+        placeholder={
+          <div className={styles.logoState}>
+            <LoaderCircle size={24} strokeWidth={2} className={styles.spinner} aria-hidden="true" />
+          </div>
+        }
+        fallback={
+          <div className={styles.logoState}>
+            <UtensilsCrossed size={35} className={styles.logoIcon} aria-hidden="true" />
+          </div>
+        }
+      />
+      <span className={styles.name}>{category.name}</span>
+    </button>
+  );
 }

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Branch, Category, Product } from '../models/branch';
+import { createContainer, ProviderScope } from '../platform/state-container';
+import { branchProvider, BranchState } from '../providers/branch-provider';
+import { AppScreen, navigationProvider } from '../providers/navigation-provider';
+import { CategoriesScreen, categoryGridLayout } from './categories-screen';
+
+const defaultWidth = window.innerWidth;
+
+function setWindowWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  fireEvent(window, new Event('resize'));
+}
+
+afterEach(() => {
+  setWindowWidth(defaultWidth);
+});
+
+const dish = new Product({ name: 'Люля', description: '', price: '400', image: '', imageUrl: '' });
+const category = (name: string, slug: string, logo = '') =>
+  new Category({ name, slug, logo, products: [dish] });
+
+function branch(categories?: Category[]) {
+  return new Branch({
+    name: 'Кесора на Садовой',
+    slug: 'sadovaya',
+    address: 'ул. Садовая, 1',
+    phone: '+7 900 000-00-00',
+    categories,
+  });
+}
+
+function renderScreen(state: BranchState) {
+  const container = createContainer();
+  container.read(branchProvider).state = state;
+  render(
+    <ProviderScope container={container}>
+      <CategoriesScreen />
+    </ProviderScope>,
+  );
+  return {
+    catalogue: container.read(branchProvider),
+    navigation: container.read(navigationProvider),
+  };
+}
+
+describe('categoryGridLayout', () => {
+  it.each([
+    [348, 1],
+    [349, 2],
+    [664, 2],
+    [665, 3],
+    [980, 3],
+    [981, 4],
+    [1296, 4],
+    [1297, 5],
+    [20, 1],
+  ])('a grid %i pixels wide has %i columns', (width, columns) => {
+    expect(categoryGridLayout(width).columns).toBe(columns);
+  });
+
+  it.each([
+    [348, 316],
+    [349, 150.5],
+    [390, 171],
+    [1024, 236],
+  ])('a grid %i pixels wide has square tiles %f pixels wide', (width, tileWidth) => {
+    expect(categoryGridLayout(width).tileWidth).toBeCloseTo(tileWidth, 6);
+  });
+});
+
+describe('CategoriesScreen', () => {
+  it('shows only the hint when no branch is selected', () => {
+    renderScreen(new BranchState());
+    expect(screen.getByText('Выберите филиал')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('shows the head section and a named progress indicator while loading', () => {
+    renderScreen(
+      new BranchState({ selectedBranch: branch([category('Супы', 'soups')]), isLoading: true }),
+    );
+    expect(screen.getByRole('button', { name: 'Назад к филиалам' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Меню' })).toBeInTheDocument();
+    expect(screen.getByText('Кесора на Садовой')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Супы' })).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+  ])('says there are no categories when the list is %s', (_, categories) => {
+    renderScreen(new BranchState({ selectedBranch: branch(categories) }));
+    expect(screen.getByRole('heading', { name: 'Меню' })).toBeInTheDocument();
+    expect(screen.getByText('Нет доступных категорий')).toBeInTheDocument();
+  });
+
+  it('shows one tile per category, in order, in as many columns as the width allows', () => {
+    setWindowWidth(349);
+    renderScreen(
+      new BranchState({
+        selectedBranch: branch([
+          category('Супы', 'soups'),
+          category('Шашлык', 'grill'),
+          category('Напитки', 'drinks'),
+        ]),
+      }),
+    );
+    const grid = screen.getByRole('list', { name: 'Категории' });
+    const tiles = within(grid).getAllByRole('button');
+    expect(tiles.map((tile) => tile.textContent)).toEqual(['Супы', 'Шашлык', 'Напитки']);
+    expect(tiles[0]?.closest('[style*="grid-template-columns"]')).toHaveStyle({
+      gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+    });
+
+    act(() => setWindowWidth(348));
+    expect(
+      within(grid).getAllByRole('button')[0]?.closest('[style*="grid-template-columns"]'),
+    ).toHaveStyle({ gridTemplateColumns: 'repeat(1, minmax(0, 1fr))' });
+  });
+
+  it('a tap on a tile selects the category and shows the products screen', async () => {
+    const user = userEvent.setup();
+    const grill = category('Шашлык', 'grill');
+    const { catalogue, navigation } = renderScreen(
+      new BranchState({ selectedBranch: branch([category('Супы', 'soups'), grill]) }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Шашлык' }));
+
+    expect(navigation.state.currentScreen).toBe(AppScreen.products);
+    expect(catalogue.state.selectedCategory).toBe(grill);
+  });
+
+  it('the back control shows the branch list and clears the branch and its category', async () => {
+    const user = userEvent.setup();
+    const soups = category('Супы', 'soups');
+    const { catalogue, navigation } = renderScreen(
+      new BranchState({ selectedBranch: branch([soups]), selectedCategory: soups }),
+    );
+    navigation.goToCategories();
+    const screensSeenAtClear: AppScreen[] = [];
+    catalogue.subscribe(() => screensSeenAtClear.push(navigation.state.currentScreen));
+
+    await user.click(screen.getByRole('button', { name: 'Назад к филиалам' }));
+
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(catalogue.state.selectedBranch).toBeUndefined();
+    expect(catalogue.state.selectedCategory).toBeUndefined();
+    expect(screensSeenAtClear).toEqual([AppScreen.branchSelection]);
+    expect(screen.getByText('Выберите филиал')).toBeInTheDocument();
+  });
+
+  it('a category without a logo shows the restaurant icon above its name', () => {
+    renderScreen(new BranchState({ selectedBranch: branch([category('Супы', 'soups', '')]) }));
+    const tile = screen.getByRole('button', { name: 'Супы' });
+    expect(tile.querySelector('img')).toBeNull();
+    expect(tile.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
+  });
+
+  it('a logo that fails shows the restaurant icon; one that loads shows the picture', () => {
+    renderScreen(
+      new BranchState({
+        selectedBranch: branch([
+          category('Супы', 'soups', 'http://server/assets/broken.png'),
+          category('Шашлык', 'grill', 'http://server/assets/grill.png'),
+        ]),
+      }),
+    );
+    const [broken, fine] = ['Супы', 'Шашлык'].map((name) => screen.getByRole('button', { name }));
+    const brokenImg = broken?.querySelector('img');
+    const fineImg = fine?.querySelector('img');
+    if (!brokenImg || !fineImg) throw new Error('logos not rendered');
+    expect(fine?.querySelector('svg.lucide-loader-circle')).not.toBeNull();
+
+    fireEvent.error(brokenImg);
+    fireEvent.load(fineImg);
+
+    expect(broken?.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
+    expect(fine?.querySelector('img')).toHaveAttribute('src', 'http://server/assets/grill.png');
+    expect(fine?.querySelector('svg')).toBeNull();
+  });
+});

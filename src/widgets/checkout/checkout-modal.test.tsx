@@ -1,0 +1,415 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Branch } from '../../models/branch';
+import { CartItem } from '../../models/cart-item';
+import { OrderResult, type Order } from '../../models/order';
+import { Overlay } from '../../platform/overlay';
+import { createContainer, ProviderScope, useWatch } from '../../platform/state-container';
+import { branchProvider } from '../../providers/branch-provider';
+import { cartProvider } from '../../providers/cart-provider';
+import { navigationProvider } from '../../providers/navigation-provider';
+import { ApiException, ApiService } from '../../services/api-service';
+import { StorageService } from '../../services/storage-service';
+import { CheckoutModal } from './checkout-modal';
+
+const title = 'Оформление заказа';
+const closeLabel = 'Закрыть';
+const summaryHeading = 'Ваш заказ';
+const weightNote =
+  'Цена на некоторые продукты рассчитывается исходя из их веса после жарки на гриле, поэтому окончательная цена может незначительно отличаться.';
+const proceedLabel = 'Перейти к оформлению';
+const backLabel = 'Назад к заказу';
+const deliveryLabel = 'Доставка';
+const pickupLabel = 'Самовывоз';
+const pickupBranchCaption = 'Филиал для самовывоза';
+const submitLabel = 'Подтвердить заказ';
+const generalFailure = 'Произошла ошибка. Попробуйте ещё раз.';
+const label = {
+  name: 'Имя *',
+  phone: 'Телефон *',
+  street: 'Улица *',
+  house: 'Дом *',
+  apartment: 'Квартира',
+  floor: 'Этаж',
+  entrance: 'Подъезд',
+  comment: 'Комментарий к заказу',
+};
+const message = {
+  name: 'Введите имя',
+  phone: 'Введите телефон',
+  street: 'Введите улицу',
+  house: 'Введите дом',
+};
+
+const branch = new Branch({
+  name: 'Центр',
+  slug: 'center',
+  address: 'ул. Ленина, 1',
+  phone: '+7 900 000-00-00',
+});
+
+function line(name: string, description: string, price: string, quantity = 1, option?: string) {
+  return new CartItem({
+    id: CartItem.generateId(name, option),
+    name,
+    description,
+    price,
+    image: 'x.jpg',
+    quantity,
+  });
+}
+
+const defaultLines = [line('Шашлык', 'Свинина на углях', '350', 2)];
+
+/** Shows the form only while its flag is set, as the root view does. */
+function CheckoutLayer() {
+  const { isCheckoutOpen } = useWatch(navigationProvider);
+  return isCheckoutOpen ? (
+    <Overlay label={title} placement="center" maxWidth={600} maxHeight={700}>
+      <CheckoutModal />
+    </Overlay>
+  ) : null;
+}
+
+function renderCheckout({
+  lines = defaultLines,
+  selected,
+}: { lines?: CartItem[]; selected?: Branch } = {}) {
+  const container = createContainer();
+  const cart = container.read(cartProvider);
+  for (const item of lines) void cart.addToCart(item);
+  const branches = container.read(branchProvider);
+  if (selected) branches.state = branches.state.copyWith({ selectedBranch: selected });
+  const navigation = container.read(navigationProvider);
+  navigation.openCheckout();
+  render(
+    <ProviderScope container={container}>
+      <CheckoutLayer />
+    </ProviderScope>,
+  );
+  return { cart, navigation };
+}
+
+/** A post that stays open until the test settles it. */
+function controllablePost() {
+  const orders: Order[] = [];
+  const pending: { resolve: (result: OrderResult) => void; reject: (error: unknown) => void }[] =
+    [];
+  vi.spyOn(ApiService.prototype, 'submitOrder').mockImplementation((order) => {
+    orders.push(order);
+    return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+  });
+  const last = () => {
+    const post = pending.at(-1);
+    if (!post) throw new Error('nothing was posted');
+    return post;
+  };
+  return {
+    orders,
+    accept: () => act(async () => last().resolve(new OrderResult({ success: true }))),
+    refuse: (error: unknown) => act(async () => last().reject(error)),
+  };
+}
+
+const field = (name: keyof typeof label) => screen.getByLabelText(label[name]);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function fillForm(user: ReturnType<typeof userEvent.setup>, texts: Partial<typeof label>) {
+  for (const [name, text] of Object.entries(texts) as [keyof typeof label, string][]) {
+    await user.type(field(name), text);
+  }
+}
+
+const fullAddress = {
+  name: 'Анна',
+  phone: '+7 912 345-67-89',
+  street: 'Садовая',
+  house: '12',
+  apartment: '34',
+  floor: '5',
+  entrance: '2',
+};
+
+describe('CheckoutModal summary', () => {
+  beforeAll(() => new StorageService().init());
+
+  it('lists each line as name (description) xN with its price text, and the total', () => {
+    renderCheckout({
+      lines: [line('Шаурма', 'Большая', '250 ₽', 2, 'Большая'), line('Лепёшка', '', '50')],
+    });
+    const rows = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(rows.map((row) => [...row.children].map((cell) => cell.textContent))).toEqual([
+      ['Шаурма (Большая) x2', '250 ₽'],
+      ['Лепёшка () x1', '50'],
+    ]);
+    expect(screen.getByText('550 ₽')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['default lines only', defaultLines, false],
+    [
+      'a line taken in a variant',
+      [...defaultLines, line('Шаурма', 'Малая', '200', 1, 'Малая')],
+      true,
+    ],
+  ])('shows the weight note for %s: %s', (_case, lines, shown) => {
+    renderCheckout({ lines });
+    expect(screen.queryByText(weightNote) !== null).toBe(shown);
+  });
+
+  it('takes focus on its cross and moves it to each step it shows', async () => {
+    const user = userEvent.setup();
+    renderCheckout();
+    expect(button(closeLabel)).toHaveFocus();
+    await user.click(button(proceedLabel));
+    expect(button(backLabel)).toHaveFocus();
+    await user.click(button(backLabel));
+    expect(screen.getByRole('heading', { name: summaryHeading })).toHaveFocus();
+  });
+
+  it('closes from its cross', async () => {
+    const user = userEvent.setup();
+    const { navigation } = renderCheckout();
+    await user.click(button(closeLabel));
+    expect(navigation.state.isCheckoutOpen).toBe(false);
+  });
+});
+
+describe('CheckoutModal form', () => {
+  beforeAll(() => new StorageService().init());
+
+  async function openForm(options?: Parameters<typeof renderCheckout>[0]) {
+    const user = userEvent.setup();
+    const rendered = renderCheckout(options);
+    await user.click(button(proceedLabel));
+    return { user, ...rendered };
+  }
+
+  it('gives the phone field the phone keyboard and every field its label', async () => {
+    await openForm();
+    for (const name of Object.keys(label) as (keyof typeof label)[]) {
+      expect(field(name)).toBeInTheDocument();
+    }
+    expect(field('phone')).toHaveAttribute('type', 'tel');
+    expect(field('phone')).toHaveAttribute('inputmode', 'tel');
+    expect(field('comment').tagName).toBe('TEXTAREA');
+  });
+
+  it('validates only on submit and sends nothing while a required field is empty', async () => {
+    const post = controllablePost();
+    const { user } = await openForm();
+    await user.type(field('name'), 'А');
+    await user.clear(field('name'));
+    expect(screen.queryByText(message.name)).toBeNull();
+
+    await user.click(button(submitLabel));
+
+    for (const name of ['name', 'phone', 'street', 'house'] as const) {
+      const error = screen.getByText(message[name]);
+      expect(field(name)).toHaveAttribute('aria-invalid', 'true');
+      expect(field(name)).toHaveAttribute('aria-describedby', error.id);
+    }
+    expect(field('apartment')).not.toHaveAttribute('aria-invalid');
+    expect(field('name')).toHaveFocus();
+    expect(post.orders).toHaveLength(0);
+  });
+
+  it('moves focus to the first invalid field', async () => {
+    const post = controllablePost();
+    const { user } = await openForm();
+    await fillForm(user, { name: 'Анна', phone: '1', house: '12' });
+    await user.click(button(submitLabel));
+    expect(field('street')).toHaveFocus();
+    expect(screen.queryByText(message.house)).toBeNull();
+    expect(post.orders).toHaveLength(0);
+  });
+
+  it('lets texts of blanks pass every validator and sends them unchanged', async () => {
+    const post = controllablePost();
+    const { user } = await openForm();
+    await fillForm(user, { name: ' ', phone: '  ', street: ' ', house: ' ' });
+    await user.click(button(submitLabel));
+    expect(post.orders).toHaveLength(1);
+    expect(post.orders[0]?.customer.name).toBe(' ');
+    expect(post.orders[0]?.customer.phone).toBe('  ');
+    expect(post.orders[0]?.customer.address).toBe('ул.  , д.  ');
+  });
+
+  it('sends the delivery address built from every part', async () => {
+    const post = controllablePost();
+    const { user } = await openForm();
+    await fillForm(user, { ...fullAddress, comment: 'Без лука' });
+    await user.click(button(submitLabel));
+    expect(post.orders[0]?.toJson()).toMatchObject({
+      customer: {
+        name: 'Анна',
+        phone: '+7 912 345-67-89',
+        address: 'ул. Садовая, д. 12, кв. 34, эт. 5, под. 2',
+      },
+      deliveryType: 'delivery',
+      total: 700,
+      notes: 'Без лука',
+    });
+  });
+
+  it('does not ask for the address in pickup mode and shows the branch to pick up from', async () => {
+    const post = controllablePost();
+    const { user } = await openForm({ selected: branch });
+    await fillForm(user, { name: 'Анна', phone: '1' });
+    await user.click(button(submitLabel));
+    expect(screen.getByText(message.street)).toBeInTheDocument();
+
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+    expect(screen.queryByLabelText(label.street)).toBeNull();
+    expect(screen.queryByText(message.street)).toBeNull();
+    const box = screen.getByText(pickupBranchCaption).parentElement as HTMLElement;
+    expect([...box.children].map((child) => child.textContent)).toEqual([
+      pickupBranchCaption,
+      branch.name,
+      branch.address,
+      branch.phone,
+    ]);
+
+    await user.click(button(submitLabel));
+    expect(post.orders).toHaveLength(1);
+    expect(post.orders[0]?.deliveryType).toBe('pickup');
+    expect(post.orders[0]?.customer.address).toBe('Самовывоз: Центр, ул. Ленина, 1');
+  });
+
+  it('has no branch box for pickup without a selected branch and still submits', async () => {
+    const post = controllablePost();
+    const { user } = await openForm();
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+    expect(screen.queryByText(pickupBranchCaption)).toBeNull();
+    await fillForm(user, { name: 'Анна', phone: '1' });
+    await user.click(button(submitLabel));
+    expect(post.orders).toHaveLength(1);
+  });
+
+  it('offers the delivery types as a radio group that the arrow keys move through', async () => {
+    const { user } = await openForm();
+    const group = screen.getByRole('radiogroup', { name: 'Способ получения' });
+    const delivery = within(group).getByRole('radio', { name: deliveryLabel });
+    const pickup = within(group).getByRole('radio', { name: pickupLabel });
+    expect(delivery).toBeChecked();
+    delivery.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(pickup).toBeChecked();
+    expect(screen.queryByLabelText(label.street)).toBeNull();
+  });
+
+  it('keeps typed texts and the delivery choice across the steps but drops the messages', async () => {
+    const { user } = await openForm();
+    await fillForm(user, { name: 'Анна', street: 'Садовая', comment: 'Домофон 12' });
+    await user.click(button(submitLabel));
+    expect(screen.getByText(message.phone)).toBeInTheDocument();
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+    await user.click(screen.getByRole('radio', { name: deliveryLabel }));
+    expect(field('street')).toHaveValue('Садовая');
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+
+    await user.click(button(backLabel));
+    await user.click(button(proceedLabel));
+
+    expect(screen.queryByText(message.phone)).toBeNull();
+    expect(screen.getByRole('radio', { name: pickupLabel })).toBeChecked();
+    expect(field('name')).toHaveValue('Анна');
+    expect(field('comment')).toHaveValue('Домофон 12');
+    await user.click(screen.getByRole('radio', { name: deliveryLabel }));
+    expect(field('street')).toHaveValue('Садовая');
+  });
+
+  it('starts afresh after being closed and opened again', async () => {
+    const { user, navigation } = await openForm();
+    await fillForm(user, { name: 'Анна' });
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+    await user.click(button(closeLabel));
+    act(() => navigation.openCheckout());
+    expect(screen.getByRole('heading', { name: summaryHeading })).toBeInTheDocument();
+    await user.click(button(proceedLabel));
+    expect(field('name')).toHaveValue('');
+    expect(screen.getByRole('radio', { name: deliveryLabel })).toBeChecked();
+  });
+});
+
+describe('CheckoutModal submission', () => {
+  beforeAll(() => new StorageService().init());
+
+  async function openFilledForm() {
+    const user = userEvent.setup();
+    const rendered = renderCheckout();
+    await user.click(button(proceedLabel));
+    await fillForm(user, fullAddress);
+    return { user, ...rendered };
+  }
+
+  it('is disabled and busy while the post runs, and a second press sends nothing more', async () => {
+    const post = controllablePost();
+    const { user, cart, navigation } = await openFilledForm();
+    await user.click(button(submitLabel));
+    const submit = button(submitLabel);
+    expect(submit).toBeDisabled();
+    expect(submit).toHaveAttribute('aria-busy', 'true');
+    expect(submit).not.toHaveTextContent(submitLabel);
+    await user.click(submit);
+    fireEvent.submit(submit.closest('form') as HTMLFormElement);
+    expect(post.orders).toHaveLength(1);
+
+    await post.accept();
+
+    expect(cart.state).toEqual([]);
+    expect(navigation.state.isCheckoutOpen).toBe(false);
+    expect(navigation.state.isSuccessModalOpen).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows every line of a refusal, keeps it through a failed validation, drops it on the next valid submission', async () => {
+    const post = controllablePost();
+    const { user, cart } = await openFilledForm();
+    await user.click(button(submitLabel));
+    await post.refuse(new ApiException('Проверьте данные\nТелефон: неверный формат', 'validation'));
+
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('Проверьте данные\nТелефон: неверный формат');
+    expect(alert).toHaveFocus();
+    expect(button(submitLabel)).toBeEnabled();
+    expect(cart.state).toHaveLength(1);
+    expect(field('street')).toHaveValue('Садовая');
+
+    await user.clear(field('name'));
+    await user.click(button(submitLabel));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(post.orders).toHaveLength(1);
+
+    await user.type(field('name'), 'Анна');
+    await user.click(button(submitLabel));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(post.orders).toHaveLength(2);
+  });
+
+  it('drops the error box on a return to the summary', async () => {
+    const post = controllablePost();
+    const { user } = await openFilledForm();
+    await user.click(button(submitLabel));
+    await post.refuse(new TypeError('Failed to fetch'));
+    expect(screen.getByRole('alert')).toHaveTextContent(generalFailure);
+    await user.click(button(backLabel));
+    await user.click(button(proceedLabel));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(field('name')).toHaveValue('Анна');
+  });
+
+  it('finishes the order when the form is closed while the post runs', async () => {
+    const post = controllablePost();
+    const { user, cart, navigation } = await openFilledForm();
+    await user.click(button(submitLabel));
+    await user.click(button(closeLabel));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await post.accept();
+
+    expect(cart.state).toEqual([]);
+    expect(navigation.state.isSuccessModalOpen).toBe(true);
+  });
+});

@@ -3,9 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cssColor, themeCss } from './src/config/app-theme';
 
 type AppConstants = typeof import('./src/config/app-constants');
+type AppTheme = typeof import('./src/config/app-theme');
 
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -95,14 +95,13 @@ function escapeRegExp(text: string): string {
 }
 
 export default defineConfig(async ({ command, mode }) => {
-  // The app's own settings module, evaluated with this build's environment, so the policy and the
-  // picture cache follow exactly the origins the app will use.
-  const { module: settings } = await runnerImport<AppConstants>('/src/config/app-constants.ts', {
-    configFile: false,
-    root: rootDir,
-    mode,
-    logLevel: 'silent',
-  });
+  // The app's own settings and theme modules, evaluated with this build's environment, so the
+  // policy and the picture cache follow exactly the origins the app will use.
+  const load = async <T>(path: string) =>
+    (await runnerImport<T>(path, { configFile: false, root: rootDir, mode, logLevel: 'silent' }))
+      .module;
+  const settings = await load<AppConstants>('/src/config/app-constants.ts');
+  const { cssColor, themeCss } = await load<AppTheme>('/src/config/app-theme.ts');
   if (command === 'build') checkServerOrigin(settings.serverOrigin);
   const mapOrigin = new URL(settings.deliveryMapUrl).origin;
 

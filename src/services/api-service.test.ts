@@ -1,0 +1,500 @@
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetsBaseUrl } from '../config/app-constants';
+import { Customer, Order, OrderBranch, OrderItem } from '../models/order';
+import { debugLog } from '../platform/debug-log';
+import { ApiException, ApiService } from './api-service';
+
+vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
+// The shared test set-up clears localStorage after every test; Node has none to clear.
+vi.stubGlobal('localStorage', { clear: () => undefined });
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+type Reply = { status: number; contentType?: string; body: string | Buffer } | 'never';
+
+const seen: SeenRequest[] = [];
+let reply: (request: SeenRequest) => Reply;
+let server: Server;
+let origin: string;
+let api: ApiService;
+
+const json = (status: number, value: unknown): Reply => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
+const answer = (value: Reply) => {
+  reply = () => value;
+};
+const logLines = () => vi.mocked(debugLog).mock.calls.map(([line]) => line);
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+async function apiFailure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await failure(promise);
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry: SeenRequest = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(entry);
+      const planned = reply(entry);
+      if (planned === 'never') return;
+      response.writeHead(
+        planned.status,
+        planned.contentType === undefined ? {} : { 'Content-Type': planned.contentType },
+      );
+      response.end(planned.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  api = ApiService._internal({ baseUrl: `${origin}/api/v1`, timeoutMs: 5_000 });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  vi.mocked(debugLog).mockClear();
+});
+
+const center = { name: 'Центр', slug: 'center', address: 'ул. Садовая, 12', phone: '+7 900' };
+const north = { name: 'Север', slug: 'north', address: 'пр. Мира, 1', phone: '+7 901' };
+
+const order = new Order({
+  customer: new Customer({ name: 'Анна', phone: '+7 900', address: 'ул. Садовая, д. 12' }),
+  deliveryType: 'delivery',
+  branch: new OrderBranch({ name: 'Центр', slug: 'center' }),
+  items: [new OrderItem({ name: 'Шаурма', description: 'Большая', price: '450 ₽', quantity: 2 })],
+  total: 900,
+});
+
+describe('ApiService instances', () => {
+  it('gives one instance through the constructor, a separate one through _internal', () => {
+    expect(new ApiService()).toBe(new ApiService());
+    expect(api).not.toBe(new ApiService());
+  });
+});
+
+describe('reading operations', () => {
+  it.each([
+    ['an envelope around an array', json(200, { success: true, data: [center, north] })],
+    [
+      'an envelope around a keyed object',
+      json(200, { success: true, data: { branches: [center, north] } }),
+    ],
+    ['a bare array', json(200, [center, north])],
+    ['a keyed object without an envelope', json(201, { branches: [center, north] })],
+  ])('read branches from %s, in order', async (_, planned) => {
+    answer(planned);
+
+    const branches = await api.getBranches();
+
+    expect(branches.map((branch) => branch.slug)).toEqual(['center', 'north']);
+    expect(branches[0]?.name).toBe('Центр');
+    expect(seen.map(({ method, url }) => [method, url])).toEqual([['GET', '/api/v1/branches']]);
+  });
+
+  it('sends both headers with every request', async () => {
+    reply = ({ method }) =>
+      method === 'GET'
+        ? json(200, { success: true, data: [] })
+        : json(201, { success: true, data: { orderId: 1 } });
+
+    await api.getBranches();
+    await api.getCategories('center');
+    await api.getProducts('center', 'grill');
+    await api.submitOrder(order);
+
+    expect(seen).toHaveLength(4);
+    for (const { headers } of seen) {
+      expect(headers['content-type']).toBe('application/json');
+      expect(headers.accept).toBe('application/json');
+    }
+  });
+
+  it('asks for the paths of the wire table, with slugs encoded as path segments', async () => {
+    answer(json(200, { success: true, data: [] }));
+
+    await api.getCategories('center');
+    await api.getProducts('center', 'grill-1');
+    await api.getProducts('../orders?x=1', 'a/b#c');
+
+    expect(seen.map(({ url }) => url)).toEqual([
+      '/api/v1/branches/center/categories',
+      '/api/v1/branches/center/categories/grill-1/products',
+      '/api/v1/branches/..%2Forders%3Fx%3D1/categories/a%2Fb%23c/products',
+    ]);
+  });
+
+  it('reads categories and dishes into records, resolving their pictures', async () => {
+    answer(
+      json(200, {
+        success: true,
+        data: { categories: [{ name: 'Гриль', slug: 'grill', logo: 'assets/grill.png' }] },
+      }),
+    );
+    const [category] = await api.getCategories('center');
+
+    answer(json(200, { success: true, data: [{ name: 'Шашлык', price: '450', image: 'k.jpg' }] }));
+    const [product] = await api.getProducts('center', 'grill');
+
+    expect(category?.logo).toBe(`${assetsBaseUrl}/grill.png`);
+    expect(product?.imageUrl).toBe(`${assetsBaseUrl}/k.jpg`);
+  });
+
+  it('fails with PARSE_ERROR when success is true but there is no data', async () => {
+    answer(json(200, { success: true }));
+
+    const error = await apiFailure(api.getBranches());
+
+    expect([error.message, error.code]).toEqual(['Unexpected response format', 'PARSE_ERROR']);
+    expect(logLines().some((line) => line.startsWith('API Error: '))).toBe(false);
+  });
+
+  it.each([
+    ['text', '"branches"'],
+    ['a number', '42'],
+    ['a boolean', 'true'],
+    ['null data', '{"success":true,"data":null}'],
+  ])('fails with PARSE_ERROR for a payload that is %s', async (_, body) => {
+    answer({ status: 200, contentType: 'application/json', body });
+
+    const error = await apiFailure(api.getBranches());
+
+    expect(error.code).toBe('PARSE_ERROR');
+  });
+
+  it('takes a 2xx answer whose success is false as the payload itself', async () => {
+    answer(json(200, { success: false, data: [center] }));
+
+    const error = await failure(api.getBranches());
+
+    expect(error).toBeInstanceOf(TypeError);
+    expect(logLines().some((line) => line.startsWith('API Error: '))).toBe(false);
+  });
+
+  it('gives no dishes for an object without "products", but no categories without "categories"', async () => {
+    answer(json(200, { success: true, data: { other: [] } }));
+
+    await expect(api.getProducts('center', 'grill')).resolves.toEqual([]);
+    await expect(api.getCategories('center')).rejects.toBeInstanceOf(TypeError);
+    answer(json(200, { success: true, data: { products: null } }));
+    await expect(api.getProducts('center', 'grill')).resolves.toEqual([]);
+    answer(json(200, { success: true, data: { products: 'none' } }));
+    await expect(api.getProducts('center', 'grill')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['a dish price given as a number', [{ name: 'Лаваш', price: 350 }]],
+    ['an element that is not an object', ['Лаваш']],
+  ])('passes the readers type error for %s through unchanged', async (_, dishes) => {
+    answer(json(200, { success: true, data: dishes }));
+
+    const error = await failure(api.getProducts('center', 'grill'));
+
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('failures of a GET', () => {
+  it("raises the server's message and code for a 404 and logs its text form", async () => {
+    answer(
+      json(404, { success: false, error: { message: 'Филиал не найден', code: 'NOT_FOUND' } }),
+    );
+
+    const error = await apiFailure(api.getCategories('nowhere'));
+
+    expect(error.toString()).toBe('ApiException: Филиал не найден (code: NOT_FOUND)');
+    expect(logLines().at(-1)).toBe('API Error: ApiException: Филиал не найден (code: NOT_FOUND)');
+  });
+
+  it.each([
+    ['no error object', { success: false }],
+    ['a null error object', { success: false, error: null }],
+    ['an error without message and code', { success: false, error: {} }],
+    ['null message and code', { success: false, error: { message: null, code: null } }],
+    ['an array answer', [1, 2]],
+  ])('falls back to API request failed for %s', async (_, body) => {
+    answer(json(404, body));
+
+    const error = await apiFailure(api.getBranches());
+
+    expect([error.message, error.code]).toEqual(['API request failed', 'UNKNOWN_ERROR']);
+  });
+
+  it.each([
+    ['error', { error: 'not found' }],
+    ['message', { error: { message: 404, code: 'NOT_FOUND' } }],
+    ['code', { error: { message: 'Нет', code: 404 } }],
+  ])('reports a wrongly typed %s as a network error', async (_, body) => {
+    answer(json(500, body));
+
+    const error = await apiFailure(api.getBranches());
+
+    expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toMatch(/^Network error: TypeError: /);
+  });
+
+  it('reports an HTML 500 page as a network error, since the body is read before the status', async () => {
+    answer({ status: 500, contentType: 'text/html', body: '<html><body>Oops</body></html>' });
+
+    const error = await apiFailure(api.getBranches());
+
+    expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toMatch(/^Network error: SyntaxError: /);
+    expect(logLines()).toEqual([
+      `API GET: ${origin}/api/v1/branches`,
+      'API Response Status: 500',
+      'API Response Body: <html><body>Oops</body></html>',
+      `API Error: ${error.message.replace(/^Network error: /, '')}`,
+    ]);
+  });
+
+  it.each([200, 500])('reports an empty body with status %d as a network error', async (status) => {
+    answer({ status, contentType: 'application/json', body: '' });
+
+    const error = await apiFailure(api.getBranches());
+
+    expect(error.code).toBe('NETWORK_ERROR');
+  });
+
+  it('logs a long body cut at 500 characters and still reads all of it', async () => {
+    const branches = Array.from({ length: 20 }, (_, i) => ({ ...center, slug: `b${i}` }));
+    const body = JSON.stringify({ success: true, data: branches });
+    answer({ status: 200, contentType: 'application/json', body });
+
+    const read = await api.getBranches();
+
+    expect(body.length).toBeGreaterThan(500);
+    expect(read).toHaveLength(20);
+    expect(logLines()).toEqual([
+      `API GET: ${origin}/api/v1/branches`,
+      'API Response Status: 200',
+      `API Response Body: ${body.slice(0, 500)}`,
+    ]);
+  });
+});
+
+describe('decoding the body', () => {
+  const latin1Body = Buffer.from([
+    ...Buffer.from('[{"name":"Caf'),
+    0xe9,
+    0x80,
+    ...Buffer.from('"}]'),
+  ]);
+
+  it.each([
+    [
+      'JSON without a charset, as UTF-8',
+      'application/json',
+      Buffer.from('[{"name":"Шаурма"}]'),
+      'Шаурма',
+    ],
+    [
+      'a named charset',
+      'application/json; charset=windows-1251',
+      Buffer.from([...Buffer.from('[{"name":"'), 0xd8, 0xe0, ...Buffer.from('"}]')]),
+      'Ша',
+    ],
+    [
+      'a quoted charset',
+      'application/json; Charset="UTF-8"',
+      Buffer.from('[{"name":"Лаваш"}]'),
+      'Лаваш',
+    ],
+    [
+      'an unknown charset, as Latin-1',
+      'application/json; charset=x-unknown',
+      latin1Body,
+      'Café\u0080',
+    ],
+    ['another type without a charset, as Latin-1', 'text/plain', latin1Body, 'Café\u0080'],
+    ['no content type, as Latin-1', undefined, latin1Body, 'Café\u0080'],
+  ])('reads %s', async (_, contentType, body, name) => {
+    answer({ status: 200, contentType, body });
+
+    const [branch] = await api.getBranches();
+
+    expect(branch?.name).toBe(name);
+  });
+});
+
+describe('submitOrder', () => {
+  it('posts the order as compact JSON and reads an accepted answer', async () => {
+    answer(
+      json(201, {
+        success: true,
+        message: 'Заказ принят',
+        data: { orderId: 17, notificationsSent: { email: true, telegram: false } },
+      }),
+    );
+
+    const result = await api.submitOrder(order);
+
+    expect(result.success).toBe(true);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.method).toBe('POST');
+    expect(seen[0]?.url).toBe('/api/v1/orders');
+    expect(seen[0]?.body).toBe(JSON.stringify(order.toJson()));
+    expect(seen[0]?.body).toContain('"name":"Шаурма"');
+    expect(logLines()).toEqual([`API POST: ${origin}/api/v1/orders`]);
+  });
+
+  it('joins the details lines of a refused order, with VALIDATION_ERROR when there is no code', async () => {
+    answer(
+      json(422, {
+        success: false,
+        error: { message: 'Ошибка', details: ['Укажите имя', 'Укажите телефон'] },
+      }),
+    );
+
+    const error = await apiFailure(api.submitOrder(order));
+
+    expect(error.message).toBe('Укажите имя\nУкажите телефон');
+    expect(error.code).toBe('VALIDATION_ERROR');
+    expect(logLines()).toEqual([`API POST: ${origin}/api/v1/orders`]);
+  });
+
+  it.each([
+    [
+      'details with their own code',
+      json(400, { error: { details: ['a'], code: 'BAD_ORDER' } }),
+      'a',
+      'BAD_ORDER',
+    ],
+    [
+      'details that are not all texts',
+      json(422, { error: { details: ['a', 2, { field: 'phone' }] } }),
+      'a\n2\n{"field":"phone"}',
+      'VALIDATION_ERROR',
+    ],
+    [
+      'details that are not an array',
+      json(422, { error: { message: 'Проверьте форму', details: 'a', code: 'X' } }),
+      'Проверьте форму',
+      'X',
+    ],
+    [
+      'a 2xx answer whose success is false',
+      json(200, { success: false }),
+      'API request failed',
+      'UNKNOWN_ERROR',
+    ],
+    [
+      'a refusal with message and code',
+      json(503, { success: false, error: { message: 'Закрыто', code: 'CLOSED' } }),
+      'Закрыто',
+      'CLOSED',
+    ],
+  ])('fails for %s', async (_, planned, message, code) => {
+    answer(planned);
+
+    const error = await apiFailure(api.submitOrder(order));
+
+    expect([error.message, error.code]).toEqual([message, code]);
+  });
+
+  it.each([
+    ['an array answer', json(201, [])],
+    ['a text answer', json(201, 'ok')],
+    ['an error that is text', json(422, { error: 'bad' })],
+    ['a code that is a number', json(422, { error: { details: ['a'], code: 7 } })],
+    ['a body that is not JSON', { status: 201, contentType: 'application/json', body: 'OK' }],
+  ])('reports %s as a network error', async (_, planned) => {
+    answer(planned);
+
+    const error = await apiFailure(api.submitOrder(order));
+
+    expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toMatch(/^Network error: /);
+  });
+
+  it.each([
+    ['orderId as text', { orderId: '17' }],
+    ['orderId written with a fraction', '{"orderId":17.0}'],
+    ['email as text', { notificationsSent: { email: 'yes' } }],
+  ])('reports an accepted order with %s as accepted, and logs the odd answer', async (_, data) => {
+    const dataText = typeof data === 'string' ? data : JSON.stringify(data);
+    answer({
+      status: 201,
+      contentType: 'application/json',
+      body: `{"success":true,"data":${dataText}}`,
+    });
+
+    const result = await api.submitOrder(order);
+
+    expect(result.success).toBe(true);
+    expect(logLines()).toHaveLength(2);
+    expect(logLines()[1]).toMatch(/^Order accepted, but its answer was not as expected: TypeError/);
+  });
+});
+
+describe('connection failures', () => {
+  it.each([
+    ['a GET', (client: ApiService) => client.getBranches()],
+    ['a POST', (client: ApiService) => client.submitOrder(order)],
+  ])('gives up on %s after the time-out', async (_, call) => {
+    answer('never');
+    const impatient = ApiService._internal({ baseUrl: `${origin}/api/v1`, timeoutMs: 100 });
+
+    const error = await apiFailure(call(impatient));
+
+    expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toMatch(/^Network error: Error: Request timed out after 100 ms/);
+  });
+
+  it('reports a refused connection as a network error and logs it', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const refused = ApiService._internal({ baseUrl: `http://127.0.0.1:${port}/api/v1` });
+
+    const error = await apiFailure(refused.getBranches());
+
+    expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toMatch(/^Network error: TypeError/);
+    expect(logLines()).toEqual([
+      `API GET: http://127.0.0.1:${port}/api/v1/branches`,
+      `API Error: ${error.message.replace(/^Network error: /, '')}`,
+    ]);
+  });
+
+  it('reports a base address that is no URL as a network error', async () => {
+    const broken = ApiService._internal({ baseUrl: 'not a url' });
+
+    const error = await apiFailure(broken.getBranches());
+
+    expect(error.code).toBe('NETWORK_ERROR');
+  });
+});

@@ -1,3 +1,146 @@
+import { ArrowLeft, LoaderCircle } from 'lucide-react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { Category, Product } from '../models/branch';
+import { LazyList } from '../platform/lazy-list';
+import { useRead, useWatch } from '../platform/state-container';
+import { useWindowWidth } from '../platform/window-size';
+import { branchProvider } from '../providers/branch-provider';
+import { navigationProvider } from '../providers/navigation-provider';
+import { ProductCard } from './product-card';
+import styles from './products-screen.module.css';
+
+const noCategoryText = 'Выберите категорию';
+const backText = 'Назад к категориям';
+const emptyText = 'Нет доступных продуктов';
+const loadingLabel = 'Загрузка';
+const listLabel = 'Блюда';
+
+const titleSize = 32;
+const listPadding = 16;
+const cardSpacing = 16;
+/** Texts, price and button below the 4:3 picture of a card without variants. */
+const cardBodyEstimate = 190;
+
+/** The selected category's dishes, one card each. */
 export function ProductsScreen() {
-  return <h2>ProductsScreen</h2>;
+  const { selectedCategory, isLoading } = useWatch(branchProvider);
+  const catalogue = useRead(branchProvider);
+  const navigation = useRead(navigationProvider);
+  const width = useWindowWidth();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  if (selectedCategory === undefined) {
+    return (
+      <div className={styles.centred}>
+        <p className={styles.message}>{noCategoryText}</p>
+      </div>
+    );
+  }
+
+  function _buildSectionHeader(category: Category) {
+    return (
+      <header className={styles.header}>
+        <button
+          type="button"
+          className={styles.back}
+          onClick={() => {
+            navigation.goToCategories();
+            catalogue.clearSelectedCategory();
+          }}
+        >
+          <ArrowLeft size={18} aria-hidden="true" />
+          <span>{backText}</span>
+        </button>
+        <FittedTitle text={category.name} />
+      </header>
+    );
+  }
+
+  function _buildProductsGrid(products: readonly Product[]) {
+    const cardWidth = Math.max(0, width - 2 * listPadding);
+    return (
+      <LazyList
+        scrollElement={scroller}
+        count={products.length}
+        estimateSize={() => (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing}
+        label={listLabel}
+        className={styles.list}
+        renderItem={(index) => {
+          const product = products[index];
+          // Matched to its dish by position only: the list's rows are keyed by index.
+          return product && <ProductCard product={product} />;
+        }}
+      />
+    );
+  }
+
+  function _buildStateArea(category: Category) {
+    if (isLoading) {
+      return (
+        <div className={styles.stateArea}>
+          <div role="progressbar" aria-label={loadingLabel}>
+            <LoaderCircle
+              size={36}
+              strokeWidth={3}
+              className={styles.progress}
+              aria-hidden="true"
+            />
+          </div>
+        </div>
+      );
+    }
+    const products = category.products;
+    if (products === undefined || products.length === 0) {
+      return (
+        <div className={styles.stateArea}>
+          <p className={styles.message}>{emptyText}</p>
+        </div>
+      );
+    }
+    return _buildProductsGrid(products);
+  }
+
+  return (
+    <div ref={setScroller} className={styles.page}>
+      {_buildSectionHeader(selectedCategory)}
+      {_buildStateArea(selectedCategory)}
+    </div>
+  );
+}
+
+/** One line of title text, set smaller than 32 pixels when that is what it takes to fit. */
+function FittedTitle({ text }: { text: string }) {
+  const boxRef = useRef<HTMLHeadingElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const line = textRef.current;
+    if (!box || !line) return;
+    const fit = () => {
+      line.style.fontSize = `${titleSize}px`;
+      const natural = line.getBoundingClientRect().width;
+      const available = box.clientWidth;
+      if (natural > available && natural > 0) {
+        // Text width grows in proportion to its size; round down so rounding never overflows.
+        const size = Math.floor(((titleSize * available) / natural) * 10) / 10;
+        line.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    // The web font may arrive after the first measurement and change the text's width.
+    void document.fonts?.ready.then(fit);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text]);
+
+  return (
+    <h1 ref={boxRef} className={styles.title}>
+      <span ref={textRef} className={styles.titleText}>
+        {text}
+      </span>
+    </h1>
+  );
 }

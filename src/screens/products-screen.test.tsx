@@ -1,0 +1,140 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Branch, Category, Product } from '../models/branch';
+import { createContainer, ProviderScope } from '../platform/state-container';
+import { branchProvider, BranchState } from '../providers/branch-provider';
+import { AppScreen, navigationProvider } from '../providers/navigation-provider';
+import { StorageService } from '../services/storage-service';
+import { ProductsScreen } from './products-screen';
+
+const dish = (name: string) =>
+  new Product({ name, description: '', price: '400', image: '', imageUrl: '' });
+
+const grill = (products?: Product[], name = 'Шашлык') =>
+  new Category({ name, slug: 'grill', logo: '', products });
+
+const sadovaya = new Branch({ name: 'Садовая', slug: 'sadovaya', address: '', phone: '' });
+
+function renderScreen(state: BranchState) {
+  const container = createContainer();
+  container.read(branchProvider).state = state;
+  render(
+    <ProviderScope container={container}>
+      <ProductsScreen />
+    </ProviderScope>,
+  );
+  return {
+    catalogue: container.read(branchProvider),
+    navigation: container.read(navigationProvider),
+  };
+}
+
+beforeAll(async () => {
+  await new StorageService().init();
+});
+
+describe('ProductsScreen', () => {
+  it('shows only the hint when no category is selected', () => {
+    renderScreen(new BranchState({ selectedBranch: sadovaya }));
+    expect(screen.getByText('Выберите категорию')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('shows the head section and a named progress indicator while loading', () => {
+    renderScreen(new BranchState({ selectedCategory: grill([dish('Люля')]), isLoading: true }));
+    expect(screen.getByRole('button', { name: 'Назад к категориям' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'Шашлык' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+  ])('says there are no dishes when the list is %s', (_, products) => {
+    renderScreen(new BranchState({ selectedCategory: grill(products) }));
+    expect(screen.getByRole('heading', { level: 1, name: 'Шашлык' })).toBeInTheDocument();
+    expect(screen.getByText('Нет доступных продуктов')).toBeInTheDocument();
+  });
+
+  it('shows one card per dish, in list order', () => {
+    renderScreen(
+      new BranchState({ selectedCategory: grill([dish('Люля'), dish('Кебаб'), dish('Крылья')]) }),
+    );
+    const list = screen.getByRole('list', { name: 'Блюда' });
+    const cards = within(list).getAllByRole('article');
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Люля',
+      'Кебаб',
+      'Крылья',
+    ]);
+  });
+
+  it('the back control shows the categories and clears only the category', async () => {
+    const user = userEvent.setup();
+    const category = grill([dish('Люля')]);
+    const { catalogue, navigation } = renderScreen(
+      new BranchState({ selectedBranch: sadovaya, selectedCategory: category }),
+    );
+    navigation.goToProducts();
+    const screensSeenAtClear: AppScreen[] = [];
+    catalogue.subscribe(() => screensSeenAtClear.push(navigation.state.currentScreen));
+
+    await user.click(screen.getByRole('button', { name: 'Назад к категориям' }));
+
+    expect(navigation.state.currentScreen).toBe(AppScreen.categories);
+    expect(catalogue.state.selectedCategory).toBeUndefined();
+    expect(catalogue.state.selectedBranch).toBe(sadovaya);
+    expect(screensSeenAtClear).toEqual([AppScreen.categories]);
+    expect(screen.getByText('Выберите категорию')).toBeInTheDocument();
+  });
+});
+
+describe('ProductsScreen title', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // jsdom lays nothing out: give the title a box width and its text a width proportional to
+  // its font size, as a browser would.
+  function layOut(boxWidth: number, textWidthAt32: number) {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.tagName === 'H1' ? boxWidth : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const size = parseFloat(this.style.fontSize) || 32;
+      const width = this.tagName === 'SPAN' ? (textWidthAt32 * size) / 32 : 0;
+      return DOMRect.fromRect({ width, height: 40 });
+    });
+  }
+
+  const titleText = () => {
+    const heading = screen.getByRole('heading', { level: 1 });
+    const text = heading.querySelector('span');
+    if (!text) throw new Error('no title text');
+    return { heading, text };
+  };
+
+  it('keeps 32 pixels when the name fits', () => {
+    layOut(358, 200);
+    renderScreen(new BranchState({ selectedCategory: grill([]) }));
+    expect(titleText().text.style.fontSize).toBe('32px');
+  });
+
+  it('shrinks a long name to fit on one line, whole', () => {
+    const name = 'Шашлык из баранины на углях с овощами гриль и соусами';
+    layOut(358, 1000);
+    renderScreen(new BranchState({ selectedCategory: grill([], name) }));
+    const { heading, text } = titleText();
+    const size = parseFloat(text.style.fontSize);
+    expect(size).toBeLessThanOrEqual((32 * 358) / 1000);
+    expect(size).toBeGreaterThan((32 * 358) / 1000 - 0.2);
+    expect(heading).toHaveTextContent(name);
+  });
+});

@@ -1,0 +1,167 @@
+import { CircleAlert } from 'lucide-react';
+import { useState } from 'react';
+import { assetsBaseUrl } from '../config/app-constants';
+import type { Branch } from '../models/branch';
+import { showConfirmDialog } from '../platform/confirm-dialog';
+import { LazyList } from '../platform/lazy-list';
+import { NetworkImage } from '../platform/network-image';
+import { useContainer, useWatch } from '../platform/state-container';
+import { branchProvider } from '../providers/branch-provider';
+import { cartProvider } from '../providers/cart-provider';
+import { navigationProvider } from '../providers/navigation-provider';
+import styles from './branch-selection-screen.module.css';
+
+// Resolved by the bundler (hashed in a build); a missing file falls back to the server's copy.
+const packagedHeroUrl = new URL('../assets/images/hero.jpg', import.meta.url).href;
+const serverHeroUrl = assetsBaseUrl + '/general/hero.jpg';
+
+/** The packaged picture, then the server's, then nothing over the screen's plain fill. */
+function HeroImage() {
+  const [packagedFailed, setPackagedFailed] = useState(false);
+  if (packagedFailed) {
+    return (
+      <NetworkImage
+        src={serverHeroUrl}
+        alt=""
+        fit="cover"
+        className={styles.hero}
+        placeholder={null}
+        fallback={null}
+      />
+    );
+  }
+  return (
+    <img
+      className={`${styles.hero} ${styles.heroPicture}`}
+      src={packagedHeroUrl}
+      alt=""
+      decoding="async"
+      onError={() => setPackagedFailed(true)}
+    />
+  );
+}
+
+interface BranchCardProps {
+  branch: Branch;
+  onTap: () => void;
+}
+
+function BranchCard({ branch, onTap }: BranchCardProps) {
+  return (
+    <button type="button" className={styles.card} onClick={onTap}>
+      <span className={styles.name}>{branch.name}</span>
+      <span className={styles.address}>{branch.address}</span>
+      <span className={styles.phone}>{branch.phone}</span>
+    </button>
+  );
+}
+
+function ErrorState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.centred}>
+      <CircleAlert className={styles.errorIcon} size={48} aria-hidden="true" />
+      <p className={styles.errorText} role="alert">
+        Ошибка загрузки данных
+      </p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Повторить
+      </button>
+    </div>
+  );
+}
+
+export function BranchSelectionScreen() {
+  const state = useWatch(branchProvider);
+  // The owners are read once per action, as each action runs.
+  const container = useContainer();
+  const [stateArea, setStateArea] = useState<HTMLElement | null>(null);
+
+  function selectBranch(branch: Branch) {
+    void container.read(branchProvider).selectBranch(branch);
+    container.read(cartProvider).currentBranchName = branch.name;
+    container.read(navigationProvider).goToCategories();
+  }
+
+  async function showBranchSwitchConfirmation(branch: Branch) {
+    const confirmed = await showConfirmDialog({
+      title: 'Очистить корзину?',
+      message:
+        'В вашей корзине есть товары из текущего филиала. При переключении на другой филиал корзина будет очищена.',
+      cancelLabel: 'Отмена',
+      confirmLabel: 'Очистить и продолжить',
+    });
+    if (!confirmed) return;
+    // The cart owner logs a failed removal itself; the guest goes on either way.
+    void container.read(cartProvider).clearCart();
+    selectBranch(branch);
+  }
+
+  function handleBranchSelection(branch: Branch) {
+    const cart = container.read(cartProvider);
+    const saved = cart.getSavedCartBranch();
+    if (saved !== undefined && saved !== branch.name && cart.isNotEmpty) {
+      void showBranchSwitchConfirmation(branch);
+      return;
+    }
+    selectBranch(branch);
+  }
+
+  function buildBranchesList(branches: readonly Branch[]) {
+    return (
+      <LazyList
+        scrollElement={stateArea}
+        count={branches.length}
+        estimateSize={() => 132}
+        gap={16}
+        label="Филиалы"
+        className={styles.list}
+        renderItem={(index) => {
+          const branch = branches[index];
+          return branch ? (
+            <BranchCard branch={branch} onTap={() => handleBranchSelection(branch)} />
+          ) : null;
+        }}
+      />
+    );
+  }
+
+  function buildStateArea() {
+    if (state.isLoading) {
+      return (
+        <div className={styles.centred}>
+          <div className={styles.progress} role="progressbar" aria-label="Загрузка филиалов" />
+        </div>
+      );
+    }
+    if (state.error !== undefined) {
+      return <ErrorState onRetry={() => void container.read(branchProvider).loadBranches()} />;
+    }
+    if (state.branches.length === 0) {
+      return (
+        <div className={styles.centred}>
+          <p className={styles.emptyText}>Нет доступных филиалов</p>
+        </div>
+      );
+    }
+    return buildBranchesList(state.branches);
+  }
+
+  return (
+    <div className={styles.screen}>
+      <HeroImage />
+      <div className={styles.shade} />
+      <div className={styles.column}>
+        <div className={styles.heading}>
+          <h1 className={styles.tagline}>Лучшие блюда на мангале в Велмарске</h1>
+          <p className={styles.hours}>
+            Ежедневно с 11:00 до 21:00 по будням, с 11:00 до 22:00 в выходные (пт-вск). Средняя
+            время доставки 60-90 минут.
+          </p>
+        </div>
+        <div ref={setStateArea} className={styles.stateArea}>
+          {buildStateArea()}
+        </div>
+      </div>
+    </div>
+  );
+}

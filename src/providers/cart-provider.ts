@@ -112,7 +112,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   private _reported(save: Promise<void>): Promise<void> {
-    save.catch((error: unknown) => debugLog('Cart save failed: ' + String(error)));
+    save.catch((error: unknown) => debugLog('Cart storage write failed: ' + String(error)));
     return save;
   }
 

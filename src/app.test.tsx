@@ -1,0 +1,173 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { KesoraApp } from './app';
+import { useAppStart } from './app-init';
+import { Branch, Category } from './models/branch';
+import { createContainer, ProviderScope, type Container } from './platform/state-container';
+import { BranchState, branchProvider } from './providers/branch-provider';
+import {
+  AppScreen,
+  NavigationState,
+  navigationProvider,
+  type NavigationFields,
+} from './providers/navigation-provider';
+
+// The root view is tested on its own: each screen and overlay is a marked stand-in.
+vi.mock('./app-init', () => ({ useAppStart: vi.fn() }));
+vi.mock('./screens/branch-selection-screen', () => ({
+  BranchSelectionScreen: () => <p>screen: branches</p>,
+}));
+vi.mock('./screens/categories-screen', () => ({
+  CategoriesScreen: () => <p>screen: categories</p>,
+}));
+vi.mock('./screens/products-screen', () => ({ ProductsScreen: () => <p>screen: products</p> }));
+vi.mock('./screens/delivery-info-screen', () => ({
+  DeliveryInfoScreen: () => <p>screen: delivery</p>,
+}));
+vi.mock('./widgets/cart/cart-sidebar', () => ({ CartSidebar: () => <button>cart panel</button> }));
+vi.mock('./widgets/checkout/checkout-modal', () => ({
+  CheckoutModal: () => <button>checkout panel</button>,
+}));
+vi.mock('./widgets/checkout/success-modal', () => ({
+  SuccessModal: () => <button>success panel</button>,
+}));
+
+const branch = new Branch({ name: 'Центр', slug: 'center', address: '', phone: '' });
+const category = new Category({ name: 'Шашлык', slug: 'shashlik', logo: '' });
+
+function renderApp(navigation: Partial<NavigationFields> = {}): Container {
+  const container = createContainer();
+  container.read(navigationProvider).state = new NavigationState(navigation);
+  container.read(branchProvider).state = new BranchState({
+    selectedBranch: branch,
+    selectedCategory: category,
+  });
+  render(
+    <ProviderScope container={container}>
+      <KesoraApp />
+    </ProviderScope>,
+  );
+  return container;
+}
+
+const nav = (container: Container) => container.read(navigationProvider).state;
+
+describe('KesoraApp', () => {
+  it('starts the app and shows the current screen inside the frame', async () => {
+    renderApp({ currentScreen: AppScreen.deliveryInfo });
+    expect(useAppStart).toHaveBeenCalled();
+    const main = screen.getByRole('main');
+    expect(await within(main).findByText('screen: delivery')).toBeInTheDocument();
+    expect(screen.getByRole('navigation')).toBeInTheDocument();
+  });
+
+  it.each([
+    [AppScreen.branchSelection, 'screen: branches'],
+    [AppScreen.categories, 'screen: categories'],
+    [AppScreen.products, 'screen: products'],
+  ])('shows screen %i', (currentScreen, text) => {
+    renderApp({ currentScreen });
+    expect(within(screen.getByRole('main')).getByText(text)).toBeInTheDocument();
+  });
+
+  it('stacks the overlays with their sizes, and makes the frame beneath inert', async () => {
+    renderApp({ isCartOpen: true, isCheckoutOpen: true, isSuccessModalOpen: true });
+    const cart = screen.getByRole('dialog', { name: 'Корзина' });
+    const checkout = await screen.findByRole('dialog', { name: 'Оформление заказа' });
+    const success = await screen.findByRole('dialog', { name: 'Заказ принят!' });
+
+    expect(cart.style.maxWidth).toBe('400px');
+    expect(checkout.style.maxWidth).toBe('600px');
+    expect(checkout.style.getPropertyValue('--overlay-max-height')).toBe('700px');
+    expect(success.style.maxWidth).toBe('400px');
+    expect(success.style.getPropertyValue('--overlay-max-height')).toBe('');
+
+    // Bottom to top in document order: the success modal lies on top and alone takes input.
+    const layers = screen.getAllByTestId('overlay-backdrop');
+    expect(layers.map((layer) => within(layer).getByRole('dialog'))).toEqual([
+      cart,
+      checkout,
+      success,
+    ]);
+    expect(layers[0]).toHaveAttribute('inert');
+    expect(layers[1]).toHaveAttribute('inert');
+    expect(layers[2]).not.toHaveAttribute('inert');
+    expect(screen.getByRole('main').closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'success panel' })).toHaveFocus();
+  });
+
+  it('takes one back action per step: success, checkout, cart, then by screen', async () => {
+    const user = userEvent.setup();
+    const container = renderApp({
+      currentScreen: AppScreen.products,
+      isCartOpen: true,
+      isCheckoutOpen: true,
+      isSuccessModalOpen: true,
+    });
+    await screen.findByRole('dialog', { name: 'Заказ принят!' });
+
+    const steps: Partial<NavigationFields>[] = [
+      { isSuccessModalOpen: false, isCheckoutOpen: true, currentScreen: AppScreen.products },
+      { isCheckoutOpen: false, isCartOpen: true, currentScreen: AppScreen.products },
+      { isCartOpen: false, currentScreen: AppScreen.products },
+      { currentScreen: AppScreen.categories },
+      { currentScreen: AppScreen.branchSelection },
+      { currentScreen: AppScreen.branchSelection },
+    ];
+    for (const expected of steps) {
+      await user.keyboard('{Escape}');
+      expect(nav(container)).toMatchObject(expected);
+    }
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('main')).not.toHaveAttribute('inert');
+    // The back action moves the screen only; the selection stays.
+    expect(container.read(branchProvider).state.selectedBranch).toBe(branch);
+    expect(container.read(branchProvider).state.selectedCategory).toBe(category);
+  });
+
+  it('goes back from the delivery screen to the branch list', async () => {
+    const user = userEvent.setup();
+    const container = renderApp({ currentScreen: AppScreen.deliveryInfo });
+    await user.keyboard('{Escape}');
+    expect(nav(container).currentScreen).toBe(AppScreen.branchSelection);
+  });
+
+  it('runs the browser back through the same handler', async () => {
+    const container = renderApp({ isCartOpen: true });
+    history.back();
+    await waitFor(() => expect(nav(container).isCartOpen).toBe(false));
+    expect(nav(container).currentScreen).toBe(AppScreen.branchSelection);
+  });
+
+  it.each([
+    { open: { isCartOpen: true }, name: 'Корзина', after: { isCartOpen: false } },
+    { open: { isCheckoutOpen: true }, name: 'Оформление заказа', after: { isCheckoutOpen: false } },
+    {
+      open: { isSuccessModalOpen: true },
+      name: 'Заказ принят!',
+      after: { isSuccessModalOpen: true },
+    },
+  ])('a tap beside $name gives $after', async ({ open, name, after }) => {
+    const user = userEvent.setup();
+    const container = renderApp(open);
+    const dialog = await screen.findByRole('dialog', { name });
+    await user.click(within(dialog).getByRole('button'));
+    expect(nav(container)).toMatchObject(open);
+
+    await user.click(screen.getByTestId('overlay-backdrop'));
+    expect(nav(container)).toMatchObject(after);
+  });
+
+  it('gives focus back to the cart button when the cart closes', async () => {
+    const user = userEvent.setup();
+    const container = renderApp();
+    const cartButton = screen.getByRole('button', { name: /^Корзина/ });
+    await user.click(cartButton);
+    expect(nav(container).isCartOpen).toBe(true);
+    expect(screen.getByRole('button', { name: 'cart panel' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(cartButton).toHaveFocus();
+  });
+});

@@ -1,0 +1,111 @@
+import { render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CartItem } from './models/cart-item';
+import { createContainer, ProviderScope, type Container } from './platform/state-container';
+import { branchProvider } from './providers/branch-provider';
+import { cartProvider } from './providers/cart-provider';
+import { StorageService } from './services/storage-service';
+import { initApp, useAppStart } from './app-init';
+
+const savedLine = new CartItem({
+  id: 'Шаурма-default',
+  name: 'Шаурма',
+  description: 'в лаваше',
+  price: '350',
+  image: 'shawarma.jpg',
+  quantity: 2,
+});
+const branchList = {
+  success: true,
+  data: [{ name: 'Центральный', slug: 'centre', address: 'ул. Мира, 1', phone: '+7' }],
+};
+
+beforeAll(async () => {
+  localStorage.setItem('kesora_cart', JSON.stringify([savedLine.toJson()]));
+  await new StorageService().init();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Records the start-up events of one container in the order they happen. */
+function watchStartUp(container: Container) {
+  const events: string[] = [];
+  container.read(cartProvider).subscribe(() => events.push('cart restored'));
+  const fetchBranches = vi.fn(() => {
+    events.push('branches requested');
+    return Promise.resolve(Response.json(branchList));
+  });
+  vi.stubGlobal('fetch', fetchBranches);
+  return { events, fetchBranches };
+}
+
+function StartingView({ onRender }: { onRender: () => void }) {
+  useAppStart();
+  onRender();
+  return null;
+}
+
+describe('start-up', () => {
+  it('draws first, then restores the cart, then asks for the branch list once', async () => {
+    const container = createContainer();
+    const { events, fetchBranches } = watchStartUp(container);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+
+    render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <StartingView onRender={() => events.push('render')} />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events.length).toBeGreaterThan(0);
+    expect(new Set(events)).toEqual(new Set(['render']));
+
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await waitFor(() => expect(container.read(branchProvider).state.branches).toHaveLength(1));
+    expect(events.filter((event) => event !== 'render')).toEqual([
+      'cart restored',
+      'branches requested',
+    ]);
+    expect(fetchBranches).toHaveBeenCalledOnce();
+    expect(container.read(cartProvider).state).toEqual([savedLine]);
+  });
+
+  it('runs once per container however often it is called', async () => {
+    const container = createContainer();
+    const { fetchBranches } = watchStartUp(container);
+
+    await Promise.all([initApp(container), initApp(container)]);
+    await initApp(container);
+
+    expect(fetchBranches).toHaveBeenCalledOnce();
+  });
+
+  it('starts afresh for another container', async () => {
+    const first = createContainer();
+    const { fetchBranches } = watchStartUp(first);
+    await initApp(first);
+    await initApp(createContainer());
+    expect(fetchBranches).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing when the view is gone before its first frame', async () => {
+    const container = createContainer();
+    const { events } = watchStartUp(container);
+    const { unmount } = render(
+      <ProviderScope container={container}>
+        <StartingView onRender={() => undefined} />
+      </ProviderScope>,
+    );
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CartItem } from './models/cart-item';
@@ -6,6 +6,7 @@ import { createContainer, ProviderScope, type Container } from './platform/state
 import { branchProvider } from './providers/branch-provider';
 import { cartProvider } from './providers/cart-provider';
 import { StorageService } from './services/storage-service';
+import { KesoraApp } from './app';
 import { initApp, useAppStart } from './app-init';
 
 const savedLine = new CartItem({
@@ -107,5 +108,46 @@ describe('start-up', () => {
     unmount();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(events).toEqual([]);
+  });
+});
+
+describe('KesoraApp start-up', () => {
+  function renderApp() {
+    render(
+      <ProviderScope container={createContainer()}>
+        <KesoraApp />
+      </ProviderScope>,
+    );
+  }
+
+  it('shows the restored cart while the branch list is still on its way', async () => {
+    let answer!: (response: Response) => void;
+    const fetchBranches = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    vi.stubGlobal('fetch', fetchBranches);
+
+    renderApp();
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    expect(fetchBranches).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(fetchBranches).toHaveBeenCalledOnce());
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+
+    answer(Response.json(branchList));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(fetchBranches).toHaveBeenCalledOnce();
+  });
+
+  it('without a network shows the first screen, then the failure of the branch list', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+
+    renderApp();
+    expect(screen.getByRole('button', { name: /^Корзина/ })).toBeInTheDocument();
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ошибка загрузки данных');
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
   });
 });

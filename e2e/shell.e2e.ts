@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+const tagline = 'Лучшие блюда на мангале в Велмарске';
+
+const menuItem = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name });
+
+const cartButton = (page: Page) => page.getByRole('button', { name: /^Корзина/ });
+const cartLayer = (page: Page) => page.getByRole('dialog', { name: 'Корзина' });
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('list', { name: 'Филиалы' }).getByRole('button')).toHaveCount(3);
+}
+
+/** Goes back the way the guest does, with the browser's own back. */
+async function back(page: Page) {
+  await page.goBack();
+}
+
+test('the window is the app: Russian page, title, header and menu bar', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('Кесора');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await expect(page.getByRole('banner')).toContainText('Кесора');
+  await expect(menuItem(page, 'Филиалы')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the header shows "Доставка и оплата" only on windows wider than 768', async ({ page }) => {
+  await openApp(page);
+  const delivery = page.getByRole('banner').getByRole('button', { name: 'Доставка и оплата' });
+  await page.setViewportSize({ width: 768, height: 900 });
+  await expect(delivery).toHaveCount(0);
+  await page.setViewportSize({ width: 769, height: 900 });
+  await delivery.click();
+  await expect(menuItem(page, 'Доставка')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the cart layer covers the frame: full width on a phone, 400 at the right otherwise', async ({
+  page,
+}) => {
+  await openApp(page);
+  await cartButton(page).click();
+  const box = await cartLayer(page).boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box).not.toBeNull();
+  expect(box?.width).toBe(Math.min(400, width));
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBe(width);
+
+  // Nothing underneath takes input, for the pointer or the keyboard.
+  expect(await page.locator('main').evaluate((main) => main.closest('[inert]') !== null)).toBe(
+    true,
+  );
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await cartLayer(page).evaluate((box) => box.contains(document.activeElement))).toBe(
+      true,
+    );
+  }
+
+  // A tap on the dimmed area beside the panel closes it, where there is such an area.
+  if (width > 400) {
+    await page.mouse.click(10, 400);
+    await expect(cartLayer(page)).toHaveCount(0);
+    await expect(cartButton(page)).toBeFocused();
+  }
+});
+
+test('the browser back closes only the open layer, and never leaves the app', async ({ page }) => {
+  await openApp(page);
+  const appUrl = page.url();
+  await page.getByRole('list', { name: 'Филиалы' }).getByRole('button').first().click();
+  await expect(menuItem(page, 'Категории')).toHaveAttribute('aria-current', 'page');
+
+  await cartButton(page).click();
+  await expect(cartLayer(page)).toBeVisible();
+  await back(page);
+  await expect(cartLayer(page)).toHaveCount(0);
+  await expect(menuItem(page, 'Категории')).toHaveAttribute('aria-current', 'page');
+
+  await back(page);
+  await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
+  // The category menu stays enabled: back moves the screen but keeps the chosen branch.
+  await expect(menuItem(page, 'Категории')).toBeEnabled();
+
+  for (let i = 0; i < 3; i++) {
+    await back(page);
+    await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
+  }
+  expect(page.url()).toBe(appUrl);
+});
+
+test('Escape does what the back action does', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('list', { name: 'Филиалы' }).getByRole('button').first().click();
+  await cartButton(page).click();
+  await expect(cartLayer(page)).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(cartLayer(page)).toHaveCount(0);
+  await expect(menuItem(page, 'Категории')).toHaveAttribute('aria-current', 'page');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
+  await expect(menuItem(page, 'Филиалы')).toHaveAttribute('aria-current', 'page');
+});

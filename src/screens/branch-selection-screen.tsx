@@ -1,5 +1,6 @@
 import { CircleAlert } from 'lucide-react';
 import { useState } from 'react';
+import packagedHeroUrl from '../assets/images/hero.jpg';
 import { assetsBaseUrl } from '../config/app-constants';
 import type { Branch } from '../models/branch';
 import { showConfirmDialog } from '../platform/confirm-dialog';
@@ -11,8 +12,6 @@ import { cartProvider } from '../providers/cart-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import styles from './branch-selection-screen.module.css';
 
-// Resolved by the bundler (hashed in a build); a missing file falls back to the server's copy.
-const packagedHeroUrl = new URL('../assets/images/hero.jpg', import.meta.url).href;
 const serverHeroUrl = assetsBaseUrl + '/general/hero.jpg';
 
 /** The packaged picture, then the server's, then nothing over the screen's plain fill. */

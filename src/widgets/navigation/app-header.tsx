@@ -1,12 +1,10 @@
 import { ShoppingCart } from 'lucide-react';
 import { useState } from 'react';
+import logoUrl from '../../assets/images/logo.png';
 import { useWindowWidth } from '../../platform/window-size';
 import styles from './app-header.module.css';
 
 export const appTitle = 'Кесора';
-
-// Resolved by the bundler (hashed in a build); a missing file shows the gold square instead.
-const logoUrl = new URL('../../assets/images/logo.png', import.meta.url).href;
 
 /** The header shows its delivery button only on windows wider than this. */
 const deliveryButtonMinWidth = 768;

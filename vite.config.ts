@@ -113,6 +113,22 @@ export default defineConfig(async ({ command, mode }) => {
         // The palette lives in one typed module; the page gets it as custom properties.
         transformIndexHtml: () => [{ tag: 'style', children: themeCss(), injectTo: 'head' }],
       },
+      {
+        name: 'branch-list-preload',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              crossorigin: 'anonymous',
+              href: `${settings.apiBaseUrl}/branches`,
+            },
+            injectTo: 'head',
+          },
+        ],
+      },
       contentSecurityPolicyPlugin(settings.serverOrigin, mapOrigin),
       VitePWA({
         strategies: 'generateSW',

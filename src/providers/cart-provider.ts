@@ -1,13 +1,7 @@
-import { CartItem } from '../models/cart-item';
+import type { CartItem } from '../models/cart-item';
 import { debugLog } from '../platform/debug-log';
 import { Notifier, NotifierHandle } from '../platform/state-container';
 import { StorageService } from '../services/storage-service';
-
-/** The part of the cart storage the cart owner calls. */
-export type CartStorage = Pick<
-  StorageService,
-  'saveCart' | 'loadCart' | 'clearCart' | 'saveCartBranch' | 'getCartBranch' | 'clearCartBranch'
->;
 
 /**
  * Owns the cart lines. Every change publishes its new list synchronously, before any
@@ -19,12 +13,12 @@ export type CartStorage = Pick<
  * rejection. A caller that awaits still sees the failure.
  */
 export class CartNotifier extends Notifier<CartItem[]> {
-  private readonly _storage: CartStorage;
+  private readonly _storage: StorageService;
   private _initialized = false;
   /** The branch the cart is being filled for; set by the branch screen, never read back. */
   currentBranchName: string | undefined;
 
-  constructor(storage: CartStorage) {
+  constructor(storage: StorageService) {
     super([]);
     this._storage = storage;
   }
@@ -97,7 +91,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   /** The branch stored with the saved cart (not `currentBranchName`); absent when unreadable. */
   getSavedCartBranch(): string | undefined {
     try {
-      return this._storage.getCartBranch() ?? undefined;
+      return this._storage.getCartBranch();
     } catch (error) {
       debugLog('Cart branch unreadable: ' + String(error));
       return undefined;

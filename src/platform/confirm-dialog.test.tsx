@@ -52,6 +52,12 @@ describe('showConfirmDialog', () => {
       (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('dialog')),
     ],
     [
+      'the browser closing it',
+      async () => {
+        screen.getByRole('dialog').dispatchEvent(new Event('close'));
+      },
+    ],
+    [
       'the browser back',
       async () => {
         history.back();

@@ -64,6 +64,8 @@ function ConfirmDialog({ title, message, cancelLabel, confirmLabel, onClose }: C
         event.preventDefault();
         close(false);
       }}
+      // Closed by the browser itself (Android's back gesture may skip the cancel event).
+      onClose={() => close(false)}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >

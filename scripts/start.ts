@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
-import { appServer } from './serve-app';
+import { appServer } from '../server/static-site';
 import { buildApp, projectRoot } from './build-app';
 
 const appPort = 4173;

@@ -16,7 +16,7 @@ export interface ServerSettings {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
-  const port = Number(env.PORT ?? '8787');
+  const port = Number(env.PORT || '8787');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
-import { appServer } from '../../scripts/serve-app';
+import { appServer } from '../../server/static-site';
 import { buildApp } from '../../scripts/build-app';
 import { e2eEnv } from './environment';
 

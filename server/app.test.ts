@@ -1,0 +1,323 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { readStoredOrders } from './order-store';
+
+const appOrigin = 'http://127.0.0.1:4173';
+
+let dataDir: string;
+let server: FastifyInstance;
+let origin: string;
+
+async function start(options: { bodyLimit?: number } = {}): Promise<void> {
+  server = buildServer({ dataDir, appOrigins: [appOrigin], ...options });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kesora-api-'));
+  await start();
+});
+
+afterEach(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+async function getJson(path: string): Promise<{ status: number; body: any }> {
+  const response = await fetch(`${origin}${path}`, { headers: jsonHeaders });
+  return { status: response.status, body: await response.json() };
+}
+
+async function postText(
+  text: string,
+  headers: Record<string, string> = jsonHeaders,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
+): Promise<{ status: number; body: any }> {
+  const response = await fetch(`${origin}/api/v1/orders`, { method: 'POST', headers, body: text });
+  return { status: response.status, body: await response.json() };
+}
+
+/** The picture rule the app applies to a path it receives. */
+function resolvePicture(path: string): string {
+  if (path === '') return '';
+  if (path.startsWith('http')) return path;
+  return `${origin}/assets/${path.replace(/^assets\//, '')}`;
+}
+
+function validOrder() {
+  return {
+    customer: { name: 'Анна', phone: '+7 912 000-11-22', address: 'ул. Садовая, д. 12, кв. 34' },
+    deliveryType: 'delivery',
+    branch: { name: 'Кесора на Набережной', slug: 'naberezhnaya' },
+    items: [
+      { name: 'Шашлык из свиной шеи', description: '300 г', price: '560', quantity: 2 },
+      { name: 'Айран', description: 'Освежающий', price: '1 200 ₽', quantity: 1 },
+    ],
+    total: 2320,
+    notes: 'Позвоните за 10 минут «до»',
+  };
+}
+
+describe('catalogue routes', () => {
+  it('answers the branch list as a bare array in the envelope', async () => {
+    const response = await fetch(`${origin}/api/v1/branches`, { headers: jsonHeaders });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const body = await response.json();
+    expect(body.success).toBe(true);
+    expect(body.data).toHaveLength(3);
+    for (const branch of body.data) {
+      expect(Object.keys(branch)).toEqual(['name', 'slug', 'address', 'phone']);
+      expect(Object.values(branch).every((v) => typeof v === 'string' && v !== '')).toBe(true);
+    }
+  });
+
+  it('answers categories and dishes as arrays for some branches and wrapped for others', async () => {
+    const { body: branches } = await getJson('/api/v1/branches');
+    const shapes = new Set<string>();
+    for (const { slug } of branches.data as { slug: string }[]) {
+      const { status, body } = await getJson(`/api/v1/branches/${slug}/categories`);
+      expect(status).toBe(200);
+      expect(body.success).toBe(true);
+      const categories = Array.isArray(body.data) ? body.data : body.data.categories;
+      shapes.add(Array.isArray(body.data) ? 'array' : 'object');
+      expect(categories.length).toBeGreaterThanOrEqual(6);
+      expect(categories.length).toBeLessThanOrEqual(8);
+      for (const category of categories) {
+        expect(Object.keys(category)).toEqual(['name', 'slug', 'logo']);
+        const products = await getJson(
+          `/api/v1/branches/${slug}/categories/${category.slug}/products`,
+        );
+        expect(products.status).toBe(200);
+        // A branch wraps both of its lists the same way.
+        expect(Array.isArray(products.body.data)).toBe(Array.isArray(body.data));
+        const dishes = Array.isArray(products.body.data)
+          ? products.body.data
+          : products.body.data.products;
+        expect(dishes.length).toBeGreaterThan(0);
+        for (const dish of dishes) {
+          for (const key of ['name', 'description', 'price']) {
+            expect(typeof dish[key]).toBe('string');
+          }
+          for (const option of dish.options ?? []) {
+            expect(Object.keys(option)).toEqual(['name', 'price']);
+            expect(typeof option.price).toBe('string');
+          }
+        }
+      }
+    }
+    expect(shapes).toEqual(new Set(['array', 'object']));
+  });
+
+  it('serves every picture the catalogue names, in each path form the app resolves', async () => {
+    const forms = new Set<string>();
+    const pictures = new Set<string>();
+    let dishesWithoutPicture = 0;
+    const note = (path: string) => {
+      if (path.startsWith(`${origin}/assets/`)) forms.add('absolute');
+      else if (path.startsWith('assets/')) forms.add('with assets/');
+      else forms.add('without assets/');
+      pictures.add(resolvePicture(path));
+    };
+    const { body: branches } = await getJson('/api/v1/branches');
+    for (const { slug } of branches.data as { slug: string }[]) {
+      const { body } = await getJson(`/api/v1/branches/${slug}/categories`);
+      const categories = Array.isArray(body.data) ? body.data : body.data.categories;
+      for (const category of categories) {
+        note(category.logo);
+        const { body: products } = await getJson(
+          `/api/v1/branches/${slug}/categories/${category.slug}/products`,
+        );
+        const dishes = Array.isArray(products.data) ? products.data : products.data.products;
+        for (const dish of dishes) {
+          if (dish.image === undefined && dish.imageUrl === undefined) dishesWithoutPicture++;
+          // The app prefers an absolute imageUrl and falls back to image otherwise.
+          const shown = dish.imageUrl?.startsWith('http') ? dish.imageUrl : dish.image;
+          if (shown !== undefined) note(shown);
+        }
+      }
+    }
+    expect(forms).toEqual(new Set(['absolute', 'with assets/', 'without assets/']));
+    expect(dishesWithoutPicture).toBeGreaterThan(0);
+    for (const url of pictures) {
+      const response = await fetch(url);
+      expect(response.status, url).toBe(200);
+      expect(response.headers.get('content-type'), url).toMatch(/^image\/(png|jpeg)$/);
+      expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
+      expect(response.headers.get('etag')).toBeTruthy();
+      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    }
+    const hero = await fetch(`${origin}/assets/general/hero.jpg`);
+    expect(hero.status).toBe(200);
+    expect((await hero.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+  });
+
+  it.each([
+    ['/api/v1/branches/nowhere/categories', 'BRANCH_NOT_FOUND'],
+    ['/api/v1/branches/nowhere/categories/shashlik/products', 'BRANCH_NOT_FOUND'],
+    ['/api/v1/branches/centr/categories/soups/products', 'CATEGORY_NOT_FOUND'],
+    ['/api/v1/menu', 'NOT_FOUND'],
+    ['/assets/products/missing.jpg', 'NOT_FOUND'],
+    ['/assets/..%2f..%2fapp.ts', 'NOT_FOUND'],
+  ])('answers %s with a 404 envelope %s', async (path, code) => {
+    const response = await fetch(`${origin}${path}`, { headers: jsonHeaders });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = await response.json();
+    expect(body).toEqual({ success: false, error: { message: expect.any(String), code } });
+    expect(body.error.message).toMatch(/[а-яё]/i);
+  });
+});
+
+describe('orders', () => {
+  it('accepts a valid order and stores exactly the posted text', async () => {
+    const text = JSON.stringify(validOrder());
+    const { status, body } = await postText(text);
+
+    expect(status).toBe(201);
+    expect(body).toEqual({
+      success: true,
+      message: 'Заказ успешно оформлен',
+      data: { orderId: expect.any(Number), notificationsSent: { email: false, telegram: false } },
+    });
+    expect(Number.isInteger(body.data.orderId)).toBe(true);
+    const stored = readStoredOrders(dataDir);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.id).toBe(body.data.orderId);
+    expect(JSON.stringify(stored[0]?.order)).toBe(text);
+  });
+
+  it('refuses an invalid order with 422, one detail per problem, and stores nothing', async () => {
+    const order = {
+      ...validOrder(),
+      customer: { name: '', phone: '', address: '' },
+      branch: { name: '', slug: '' },
+      items: [],
+    };
+    const { status, body } = await postText(JSON.stringify(order));
+
+    expect(status).toBe(422);
+    expect(body).toEqual({
+      success: false,
+      error: {
+        message: expect.any(String),
+        code: 'VALIDATION_ERROR',
+        details: [
+          'Укажите имя',
+          'Укажите номер телефона',
+          'Не выбран филиал: выберите филиал, который выполнит заказ',
+          'В заказе нет ни одного блюда',
+        ],
+      },
+    });
+    expect(readStoredOrders(dataDir)).toEqual([]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"customer": ', 400, 'INVALID_JSON'],
+    ['an empty body', '', 400, 'INVALID_JSON'],
+  ])('answers %s with an envelope', async (_case, text, status, code) => {
+    const answer = await postText(text);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ success: false, error: { message: expect.any(String), code } });
+  });
+
+  it('refuses a body that is not JSON by its content type', async () => {
+    const answer = await postText(JSON.stringify(validOrder()), { 'Content-Type': 'text/plain' });
+    expect(answer.status).toBe(415);
+    expect(answer.body.error.code).toBe('UNSUPPORTED_MEDIA_TYPE');
+    expect(readStoredOrders(dataDir)).toEqual([]);
+  });
+
+  it('refuses an oversized body with a 413 envelope', async () => {
+    await server.close();
+    await start({ bodyLimit: 2048 });
+    const order = { ...validOrder(), notes: 'я'.repeat(2000) };
+    const answer = await postText(JSON.stringify(order));
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({
+      success: false,
+      error: { message: expect.any(String), code: 'PAYLOAD_TOO_LARGE' },
+    });
+    expect(readStoredOrders(dataDir)).toEqual([]);
+  });
+
+  it('keeps every accepted order across a restart on the same data folder', async () => {
+    const ids: number[] = [];
+    for (let i = 1; i <= 3; i++) {
+      const { body } = await postText(JSON.stringify({ ...validOrder(), total: i }));
+      ids.push(body.data.orderId);
+    }
+    await server.close();
+    await start();
+    const { body } = await postText(JSON.stringify({ ...validOrder(), total: 4 }));
+    ids.push(body.data.orderId);
+
+    const stored = readStoredOrders(dataDir);
+    expect(stored.map((order) => order.id)).toEqual(ids);
+    expect(new Set(ids).size).toBe(4);
+    expect(stored.map((order) => (order.order as { total: number }).total)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('CORS', () => {
+  async function preflight(from: string, method: string) {
+    return fetch(`${origin}/api/v1/branches`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: from,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': 'content-type,accept',
+      },
+    });
+  }
+
+  it('lets the app origin send its JSON headers', async () => {
+    for (const method of ['GET', 'POST']) {
+      const response = await preflight(appOrigin, method);
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+      expect(response.headers.get('access-control-allow-methods')).toContain(method);
+      const allowed = response.headers.get('access-control-allow-headers') ?? '';
+      expect(allowed.toLowerCase().split(/,\s*/)).toEqual(['content-type', 'accept']);
+    }
+    const response = await fetch(`${origin}/api/v1/branches`, {
+      headers: { ...jsonHeaders, Origin: appOrigin },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+  });
+
+  it('gives another origin no permission', async () => {
+    const response = await preflight('http://evil.example', 'POST');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const read = await fetch(`${origin}/api/v1/branches`, {
+      headers: { ...jsonHeaders, Origin: 'http://evil.example' },
+    });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+it('answers an unexpected failure with a 500 envelope that reveals nothing', async () => {
+  await server.close();
+  server = buildServer({ dataDir, appOrigins: [appOrigin] });
+  server.get('/api/v1/fail', async () => {
+    throw new Error('secret internals');
+  });
+  const response = await server.inject({ method: 'GET', url: '/api/v1/fail' });
+  expect(response.statusCode).toBe(500);
+  expect(response.json()).toEqual({
+    success: false,
+    error: { message: 'Внутренняя ошибка сервера', code: 'INTERNAL_ERROR' },
+  });
+  expect(response.body).not.toContain('secret');
+});

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { defaultAppOrigins, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('falls back to the local defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: './data',
+      appOrigins: defaultAppOrigins,
+      publicOrigin: undefined,
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/var/lib/kesora',
+      APP_ORIGINS: ' https://order.example/ , http://localhost:3000,',
+      PUBLIC_ORIGIN: 'https://api.example/',
+    });
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/var/lib/kesora',
+      appOrigins: ['https://order.example', 'http://localhost:3000'],
+      publicOrigin: 'https://api.example',
+    });
+  });
+
+  it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});

@@ -110,8 +110,16 @@ export default defineConfig(async ({ command, mode }) => {
       react(),
       {
         name: 'theme-variables',
-        // The palette lives in one typed module; the page gets it as custom properties.
-        transformIndexHtml: () => [{ tag: 'style', children: themeCss(), injectTo: 'head' }],
+        // The palette lives in one typed module; the page gets it as custom properties, and the
+        // browser's own bars take the header's colour from it too.
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: { name: 'theme-color', content: cssColor('panelBurgundy') },
+            injectTo: 'head',
+          },
+          { tag: 'style', children: themeCss(), injectTo: 'head' },
+        ],
       },
       {
         name: 'branch-list-preload',
@@ -135,7 +143,9 @@ export default defineConfig(async ({ command, mode }) => {
         // The new worker waits until the page hands over (see src/platform/service-worker.ts).
         registerType: 'prompt',
         injectRegister: false,
-        includeAssets: ['apple-touch-icon.png', 'favicon.png'],
+        // The install icons are fetched when the app is installed; only the favicon is precached.
+        includeManifestIcons: false,
+        includeAssets: ['favicon.png'],
         manifest: {
           name: appName,
           short_name: appName,
@@ -187,6 +197,7 @@ export default defineConfig(async ({ command, mode }) => {
         },
       }),
     ],
-    build: { target: 'es2022' },
+    // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
+    build: { target: 'es2022', modulePreload: { polyfill: false } },
   };
 });

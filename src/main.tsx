@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KesoraApp } from './app';
+import './platform/service-worker';
 import { debugLog } from './platform/debug-log';
 import { createContainer, ProviderScope } from './platform/state-container';
 import { StorageService } from './services/storage-service';

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 
@@ -106,4 +107,32 @@ test('Escape does what the back action does', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
   await expect(menuItem(page, 'Филиалы')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the branch screen, an open layer and the dialog pass the accessibility checks', async ({
+  page,
+}) => {
+  const violations = async (builder = new AxeBuilder({ page })) =>
+    (await builder.analyze()).violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    );
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const line = { id: 'x', name: 'Айран', description: '', price: '110', image: '', quantity: 1 };
+    localStorage.setItem('kesora_cart', JSON.stringify([line]));
+    localStorage.setItem('kesora_cart_branch', 'Кесора на Набережной');
+  });
+  await openApp(page);
+  expect(await violations()).toEqual([]);
+
+  await cartButton(page).click();
+  await expect(cartLayer(page)).toBeVisible();
+  // The layer's structure is checked here; the panel's own colours are the cart's business.
+  expect(await violations(new AxeBuilder({ page }).disableRules(['color-contrast']))).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('list', { name: 'Филиалы' }).getByRole('button').nth(1).click();
+  await expect(page.getByRole('dialog', { name: 'Очистить корзину?' })).toBeVisible();
+  expect(await violations()).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import {
@@ -44,7 +44,12 @@ function wrap<T>(shape: PayloadShape, key: string, list: T[]): T[] | Record<stri
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
-  const app = Fastify({ bodyLimit, logger: options.logger ?? false, disableRequestLogging: true });
+  const app = Fastify({
+    bodyLimit,
+    logger: options.logger ?? false,
+    // Only failures are logged, not every request.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   const store = new OrderStore(options.dataDir);
   app.addHook('onClose', async () => store.close());
 

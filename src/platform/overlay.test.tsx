@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Overlay } from './overlay';
 
@@ -99,6 +99,36 @@ describe('Overlay', () => {
     await user.click(screen.getByRole('button', { name: 'Открыть' }));
     await user.click(screen.getByTestId('overlay-backdrop'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('leaves focus where the content put it on mount, and still gives it back', async () => {
+    const user = userEvent.setup();
+    // Focus set during the commit, before the overlay's own effects run.
+    function Field() {
+      const ref = useRef<HTMLInputElement>(null);
+      useLayoutEffect(() => ref.current?.focus(), []);
+      return <input ref={ref} aria-label="Поле" />;
+    }
+    function Host() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>Открыть</button>
+          {open && (
+            <Overlay label="Форма" placement="center" maxWidth={600}>
+              <button onClick={() => setOpen(false)}>Закрыть</button>
+              <Field />
+            </Overlay>
+          )}
+        </>
+      );
+    }
+    render(<Host />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    await user.click(opener);
+    expect(screen.getByRole('textbox', { name: 'Поле' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(opener).toHaveFocus();
   });
 
   it('focuses the box itself when it holds nothing focusable', () => {

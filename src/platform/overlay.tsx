@@ -1,6 +1,7 @@
 import {
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
@@ -89,21 +90,24 @@ export function Overlay({
   const layerRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const pressStartedOutside = useRef(false);
+  // Taken while rendering: the content's own mount effects, which run first, may move focus.
+  const [previous] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
 
   useLayoutEffect(() => {
     const layer = layerRef.current;
     const box = boxRef.current;
     if (!layer || !box) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     openLayers.add(layer);
     refreshInert();
-    (focusablesIn(box)[0] ?? box).focus();
+    if (!box.contains(document.activeElement)) (focusablesIn(box)[0] ?? box).focus();
     return () => {
       openLayers.delete(layer);
       refreshInert();
       if (previous?.isConnected) previous.focus();
     };
-  }, []);
+  }, [previous]);
 
   function isOutsideBox(target: EventTarget): boolean {
     return !(target instanceof Node && boxRef.current?.contains(target));

@@ -93,7 +93,11 @@ describe('BranchSelectionScreen displays', () => {
     renderScreen(withBranches(state));
 
     expect(screen.getByRole('heading', { name: tagline })).toBeInTheDocument();
-    expect(screen.getByText(/^Ежедневно с 11:00 до 21:00/)).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Ежедневно с 11:00 до 21:00 по будням, с 11:00 до 22:00 в выходные (пт-вск). Средняя время доставки 60-90 минут.',
+      ),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progress');
     expect(screen.queryByText('Ошибка загрузки данных') !== null).toBe(shown === 'error');
     expect(screen.queryByRole('button', { name: 'Повторить' }) !== null).toBe(shown === 'error');

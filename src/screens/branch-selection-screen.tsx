@@ -14,6 +14,10 @@ import styles from './branch-selection-screen.module.css';
 
 const serverHeroUrl = assetsBaseUrl + '/general/hero.jpg';
 
+const tagline = 'Лучшие блюда на мангале в Велмарске';
+const hoursText =
+  'Ежедневно с 11:00 до 21:00 по будням, с 11:00 до 22:00 в выходные (пт-вск). Средняя время доставки 60-90 минут.';
+
 /** The packaged picture, then the server's, then nothing over the screen's plain fill. */
 function HeroImage() {
   const [packagedFailed, setPackagedFailed] = useState(false);
@@ -151,11 +155,8 @@ export function BranchSelectionScreen() {
       <div className={styles.shade} />
       <div className={styles.column}>
         <div className={styles.heading}>
-          <h1 className={styles.tagline}>Лучшие блюда на мангале в Велмарске</h1>
-          <p className={styles.hours}>
-            Ежедневно с 11:00 до 21:00 по будням, с 11:00 до 22:00 в выходные (пт-вск). Средняя
-            время доставки 60-90 минут.
-          </p>
+          <h1 className={styles.tagline}>{tagline}</h1>
+          <p className={styles.hours}>{hoursText}</p>
         </div>
         <div ref={setStateArea} className={styles.stateArea}>
           {buildStateArea()}

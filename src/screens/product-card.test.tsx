@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Product, ProductOption } from '../models/branch';
 import { CartItem } from '../models/cart-item';
 import { SnackBarHost } from '../platform/snack-bar';
@@ -187,6 +187,20 @@ describe('ProductCard', () => {
     );
     expect(cart.state[0]?.quantity).toBe(2);
     expect(screen.getAllByText('2')).toHaveLength(2);
+  });
+
+  it('keeps the added line on screen when the cart cannot be saved', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const { cart } = renderCards([dish()]);
+    await user.click(addButton());
+    await user.click(screen.getByRole('button', { name: 'Увеличить количество: Шаурма' }));
+
+    expect(cart.state[0]?.quantity).toBe(2);
+    expect(within(quantityBar()).getByText('2')).toBeInTheDocument();
+    expect(localStorage.getItem('kesora_cart')).toBeNull();
   });
 
   it('announces the added dish in the message bar', async () => {

@@ -94,7 +94,8 @@ describe('KesoraApp', () => {
     expect(layers[1]).toHaveAttribute('inert');
     expect(layers[2]).not.toHaveAttribute('inert');
     expect(screen.getByRole('main').closest('[inert]')).not.toBeNull();
-    expect(screen.getByRole('button', { name: 'success panel' })).toHaveFocus();
+    const content = await screen.findByRole('button', { name: 'success panel' });
+    await waitFor(() => expect(content).toHaveFocus());
   });
 
   it('takes one back action per step: success, checkout, cart, then by screen', async () => {

@@ -23,7 +23,10 @@ const DeliveryInfoScreen = lazy(() =>
   import('./screens/delivery-info-screen').then((m) => ({ default: m.DeliveryInfoScreen })),
 );
 
-/** A part loaded on demand: nothing while it loads, and nothing (not a crash) if it cannot. */
+/**
+ * A part loaded on demand: nothing while it loads, and nothing (not a crash) if it cannot. Overlays
+ * wrap it, so the screen beneath is inert from the first frame on.
+ */
 class OnDemand extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -98,24 +101,24 @@ export function KesoraApp() {
         </Overlay>
       )}
       {state.isCheckoutOpen && (
-        <OnDemand>
-          <Overlay
-            label="Оформление заказа"
-            placement="center"
-            maxWidth={600}
-            maxHeight={700}
-            onBackdropTap={() => navigation.closeCheckout()}
-          >
+        <Overlay
+          label="Оформление заказа"
+          placement="center"
+          maxWidth={600}
+          maxHeight={700}
+          onBackdropTap={() => navigation.closeCheckout()}
+        >
+          <OnDemand>
             <CheckoutModal />
-          </Overlay>
-        </OnDemand>
+          </OnDemand>
+        </Overlay>
       )}
       {state.isSuccessModalOpen && (
-        <OnDemand>
-          <Overlay label="Заказ принят!" placement="center" maxWidth={400}>
+        <Overlay label="Заказ принят!" placement="center" maxWidth={400}>
+          <OnDemand>
             <SuccessModal />
-          </Overlay>
-        </OnDemand>
+          </OnDemand>
+        </Overlay>
       )}
       <SnackBarHost />
     </>

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -108,6 +109,17 @@ export function Overlay({
       if (previous?.isConnected) previous.focus();
     };
   }, [previous]);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    // Content loaded on demand arrives after the empty box took focus: hand focus on to it.
+    const observer = new MutationObserver(() => {
+      if (document.activeElement === box) focusablesIn(box)[0]?.focus();
+    });
+    observer.observe(box, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
 
   function isOutsideBox(target: EventTarget): boolean {
     return !(target instanceof Node && boxRef.current?.contains(target));

@@ -104,7 +104,8 @@ export class ApiService {
       const response = await this._send(url, { method: 'GET' });
       debugLog(`API Response Status: ${response.status}`);
       debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
-      const decoded = parseJson(response.text);
+      // Catalogue records hold no integers, so the plain parser will do and spares a second scan.
+      const decoded: unknown = JSON.parse(response.text);
       if (isSuccessStatus(response.status)) {
         if (isJsonObject(decoded) && decoded.success === true) return decoded.data ?? null;
         return decoded;

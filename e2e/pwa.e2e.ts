@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+test.skip(({ isMobile }) => !isMobile, 'installing and caching do not depend on the window size');
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Waits until the page is controlled by its service worker and gives every cached URL by cache. */
+async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const result: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      result[name] = (await cache.keys()).map((request) => request.url);
+    }
+    return result;
+  });
+}
+
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+const branchCard = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Филиалы' }).getByRole('button', { name: new RegExp(`^${name}`) });
+
+test('the manifest makes the app installable with the palette and icons of every needed size', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const answer = await page.request.get(href ?? '');
+  expect(answer.ok()).toBe(true);
+  const manifest = (await answer.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+  expect(manifest).toMatchObject({
+    name: 'Кесора',
+    short_name: 'Кесора',
+    lang: 'ru',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#4d1820',
+    background_color: '#1a1a1a',
+  });
+  const icons = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+  expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+
+  const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const { src, sizes } of [...manifest.icons, { src: appleIcon ?? '', sizes: '180x180' }]) {
+    const icon = await page.request.get(new URL(src, page.url()).href);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    expect(pngSize(await icon.body())).toBe(sizes);
+  }
+});
+
+test('the worker precaches the shell and the fonts, keeps pictures, and never REST answers', async ({
+  page,
+  apiOrigin,
+}) => {
+  await page.goto('/');
+  await controlledByWorker(page);
+  await branchCard(page, 'Кесора Центр').click();
+  await expect(page.getByText('Шашлык', { exact: true })).toBeVisible();
+
+  const assets = `${apiOrigin}/assets/`;
+  await expect
+    .poll(async () => (await cachedUrls(page))['catalogue-pictures']?.length ?? 0)
+    .toBeGreaterThan(0);
+  const caches = await cachedUrls(page);
+  expect(caches['catalogue-pictures']?.every((url) => url.startsWith(assets))).toBe(true);
+
+  const precache = Object.entries(caches).find(([name]) => name.includes('precache'))?.[1] ?? [];
+  const appFiles = precache.map((url) => new URL(url).pathname);
+  expect(appFiles).toContain('/index.html');
+  const scripts = await page
+    .locator('script[src]')
+    .evaluateAll((nodes) => nodes.map((node) => new URL((node as HTMLScriptElement).src).pathname));
+  for (const script of scripts) expect(appFiles).toContain(script);
+  expect(appFiles.some((path) => path.endsWith('.css'))).toBe(true);
+  const fonts = appFiles.filter((path) => path.endsWith('.woff2'));
+  for (const subset of ['latin', 'latin-ext', 'cyrillic']) {
+    expect(fonts.some((path) => path.includes(`/inter-${subset}-wght-normal-`))).toBe(true);
+  }
+  expect(fonts.every((path) => /\/inter-(latin|latin-ext|cyrillic)-wght-normal-/.test(path))).toBe(
+    true,
+  );
+
+  const everything = Object.values(caches).flat();
+  expect(everything.filter((url) => url.includes('/api/'))).toEqual([]);
+});
+
+test('offline, the shell still starts from the cache and the catalogue is not made up', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await controlledByWorker(page);
+  await expect(branchCard(page, 'Кесора Центр')).toBeVisible();
+
+  await context.setOffline(true);
+  // A deep link too: navigations fall back to the cached page.
+  await page.goto('/some/deep/link');
+  await expect(page).toHaveTitle('Кесора');
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Филиалы' })).toBeVisible();
+  await expect(page.getByText('Ошибка загрузки данных')).toBeVisible();
+  await expect(branchCard(page, 'Кесора Центр')).toHaveCount(0);
+});

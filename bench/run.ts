@@ -2,7 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const benchmarks = ['bench/orders-load.ts'];
+const benchmarks = [
+  'bench/orders-load.ts',
+  'bench/bundle-size.ts',
+  'bench/startup.ts',
+  'bench/lighthouse.ts',
+];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let failures = 0;

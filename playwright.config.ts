@@ -13,9 +13,14 @@ if (!chromium) {
 }
 process.env[e2eEnv.chromium] = chromium ?? '';
 
+// Playwright empties its output folder when a run starts; a folder per run keeps runs that share
+// the checkout from wiping each other's traces. Workers inherit the runner's value.
+process.env[e2eEnv.runId] ??= String(process.pid);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/run-${process.env[e2eEnv.runId]}`,
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   workers: 4,

@@ -4,6 +4,7 @@ export const e2eEnv = {
   appOrigin: 'KESORA_E2E_APP_ORIGIN',
   apiOrigin: 'KESORA_E2E_API_ORIGIN',
   dataDir: 'KESORA_E2E_DATA_DIR',
+  runId: 'KESORA_E2E_RUN',
 } as const;
 
 export function requireEnv(name: string): string {

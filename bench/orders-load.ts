@@ -148,7 +148,7 @@ try {
     console.log(`  NOT ALL ACCEPTED: ${amount - ok} of ${amount} orders got no 201`);
     failed = true;
   }
-  const altered = readStoredOrders(dataDir).filter((row) => JSON.stringify(row.order) !== body);
+  const altered = readStoredOrders(dataDir).filter((row) => row.json !== body);
   if (altered.length > 0) {
     console.log(`  ALTERED: ${altered.length} stored orders differ from the posted text`);
     failed = true;

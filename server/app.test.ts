@@ -194,7 +194,20 @@ describe('orders', () => {
     const stored = readStoredOrders(dataDir);
     expect(stored).toHaveLength(1);
     expect(stored[0]?.id).toBe(body.data.orderId);
-    expect(JSON.stringify(stored[0]?.order)).toBe(text);
+    expect(stored[0]?.json).toBe(text);
+    expect(stored[0]?.order).toEqual(validOrder());
+  });
+
+  it('keeps the posted text as it came, spacing and escapes included', async () => {
+    const text = JSON.stringify(validOrder(), null, 2).replace(
+      'Анна',
+      '\\u0410\\u043d\\u043d\\u0430',
+    );
+    const { status } = await postText(text);
+    expect(status).toBe(201);
+    const [stored] = readStoredOrders(dataDir);
+    expect(stored?.json).toBe(text);
+    expect((stored?.order as { customer: { name: string } }).customer.name).toBe('Анна');
   });
 
   it('refuses an invalid order with 422, one detail per problem, and stores nothing', async () => {

@@ -8,7 +8,9 @@ export const databaseFileName = 'orders.sqlite';
 export interface StoredOrder {
   id: number;
   createdAt: string;
-  /** The order exactly as the app posted it. */
+  /** The posted text, byte for byte. */
+  json: string;
+  /** That text parsed. */
   order: unknown;
 }
 
@@ -88,6 +90,7 @@ export function readStoredOrders(dataDir: string, ids?: readonly number[]): Stor
     return rows.map((row) => ({
       id: row.id,
       createdAt: row.created_at,
+      json: row.order_json,
       order: JSON.parse(row.order_json),
     }));
   } finally {

@@ -157,6 +157,9 @@ describe('catalogue routes', () => {
       expect(response.headers.get('etag')).toBeTruthy();
       expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     }
+    // Cart lines ask for "assets/…" paths under a doubled prefix.
+    const doubled = await fetch(`${origin}/assets/assets/general/hero.jpg`);
+    expect(doubled.status).toBe(200);
     const hero = await fetch(`${origin}/assets/general/hero.jpg`);
     expect(hero.status).toBe(200);
     expect((await hero.arrayBuffer()).byteLength).toBeGreaterThan(10_000);

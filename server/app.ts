@@ -68,13 +68,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  app.register(fastifyStatic, {
+  const pictureFolder = {
     root: picturesDir,
-    prefix: '/assets/',
     index: false,
     list: false,
     // Picture names are not content-hashed: a day of caching, revalidated by ETag after that.
     maxAge: '1d',
+  } as const;
+  app.register(fastifyStatic, { ...pictureFolder, prefix: '/assets/' });
+  // Cart lines join the asset folder and the dish's raw path, so a path that already begins
+  // with "assets/" is asked for under a doubled prefix; serve the same pictures there.
+  app.register(fastifyStatic, {
+    ...pictureFolder,
+    prefix: '/assets/assets/',
+    decorateReply: false,
   });
 
   app.removeAllContentTypeParsers();

@@ -1,4 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
+import { chromiumArgs } from './support/chromium';
+import { e2eEnv } from './support/environment';
 import { test as base, expect } from './support/fixtures';
 
 const mapTitle = 'Карта доставки';
@@ -26,6 +28,19 @@ const test = base.extend<{ mapRequests: string[] }>({
     },
     { auto: true },
   ],
+});
+
+// The map frame sits in a sandboxed frame, and Chromium gives each its own process; a request
+// from a frame process that has only just started can slip past Playwright's routing and fail
+// (seen about one load in six here; never without routing). One process keeps every request routed.
+test.use({
+  launchOptions: {
+    executablePath: process.env[e2eEnv.chromium],
+    args: [
+      ...chromiumArgs,
+      '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+    ],
+  },
 });
 
 async function openDeliveryInfo(page: Page): Promise<void> {
@@ -69,33 +84,41 @@ test('the map gives way to the placeholder while offline and comes back with the
   expect(mapRequests).toHaveLength(loadsBefore + 1);
 });
 
-test('the framed map runs its scripts in its own origin, and the wrapper cannot reach the app', async ({
+test('the map fills its block and runs its scripts, sandboxed away from the app', async ({
   page,
 }) => {
   await openDeliveryInfo(page);
   const map = await loadedMapFrame(page);
   const wrapper = map.parentFrame() as Frame;
 
-  expect(await map.evaluate(() => self.origin)).toBe(new URL(map.url()).origin);
-  const reach = await wrapper.evaluate(() => {
-    const tries = {
-      origin: self.origin,
-      parentDocument: 'read',
-      appStorage: 'read',
-    };
-    try {
-      void parent.document.title;
-    } catch {
-      tries.parentDocument = 'blocked';
-    }
-    try {
-      void parent.localStorage.length;
-    } catch {
-      tries.appStorage = 'blocked';
-    }
-    return tries;
-  });
-  expect(reach).toEqual({ origin: 'null', parentDocument: 'blocked', appStorage: 'blocked' });
+  // The page's style sheet must get past the app's content security policy to size the map.
+  const block = await page.getByTitle(mapTitle).boundingBox();
+  const inner = await wrapper.locator('iframe').boundingBox();
+  expect(block?.height).toBeCloseTo(298, 0);
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(inner?.[side]).toBeCloseTo(block?.[side] ?? Number.NaN, 0);
+  }
+  expect(await wrapper.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(26, 26, 26)',
+  );
+
+  for (const frame of [wrapper, map]) {
+    const reach = await frame.evaluate(() => {
+      const tries = { origin: self.origin, appDocument: 'read', appStorage: 'read' };
+      try {
+        void top?.document.title;
+      } catch {
+        tries.appDocument = 'blocked';
+      }
+      try {
+        void top?.localStorage.length;
+      } catch {
+        tries.appStorage = 'blocked';
+      }
+      return tries;
+    });
+    expect(reach).toEqual({ origin: 'null', appDocument: 'blocked', appStorage: 'blocked' });
+  }
 });
 
 test('"Открыть" opens the map setting itself in a new page without a way back', async ({

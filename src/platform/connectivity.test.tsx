@@ -57,7 +57,9 @@ describe('browserConnectivitySource', () => {
   ])('reports connection type %s as %j', (type, expected) => {
     const { env } = fakeEnvironment(true, new FakeConnection(type));
     const listener = vi.fn();
-    browserConnectivitySource(() => env).subscribe(listener);
+    const source = browserConnectivitySource(() => env);
+    expect(source.current?.()).toEqual(expected);
+    source.subscribe(listener);
     expect(listener).toHaveBeenCalledExactlyOnceWith(expected);
   });
 
@@ -138,5 +140,20 @@ describe('useConnectivity', () => {
 
     view.unmount();
     expect(source.listeners.size).toBe(0);
+  });
+
+  it("starts from the source's current report when it has one", () => {
+    const source = Object.assign(new FakeSource(), { current: () => ['ethernet'] as const });
+    const renders: string[] = [];
+    function Recorder() {
+      renders.push(JSON.stringify(useConnectivity()));
+      return null;
+    }
+    render(
+      <ConnectivityScope source={source}>
+        <Recorder />
+      </ConnectivityScope>,
+    );
+    expect(renders[0]).toBe('["ethernet"]');
   });
 });

@@ -10,6 +10,8 @@ export type ConnectivityListener = (report: ConnectivityReport) => void;
 /** Pushes reports to a listener until the returned function is called; may repeat itself. */
 export interface ConnectivitySource {
   subscribe(listener: ConnectivityListener): () => void;
+  /** The report a subscriber would get first, for a source that knows it without waiting. */
+  current?(): ConnectivityReport;
 }
 
 /** The parts of `navigator.connection` that are read; absent outside Chromium. */
@@ -46,6 +48,7 @@ export function browserConnectivitySource(
   environment: () => NetworkEnvironment = browserEnvironment,
 ): ConnectivitySource {
   return {
+    current: () => currentKinds(environment()),
     subscribe(listener) {
       const env = environment();
       const report = () => listener(currentKinds(env));
@@ -93,10 +96,14 @@ export function ConnectivityScope({
   return <SourceContext.Provider value={source}>{children}</SourceContext.Provider>;
 }
 
-/** The latest report, or undefined before the first; subscribed while the caller is mounted. */
+/**
+ * The latest report, or undefined before the first; subscribed while the caller is mounted. A
+ * source that knows the current report gives it to the first render, so a view keyed by the
+ * report is not built twice on mount.
+ */
 export function useConnectivity(): ConnectivityReport | undefined {
   const source = useContext(SourceContext);
-  const [report, setReport] = useState<ConnectivityReport>();
+  const [report, setReport] = useState(() => source.current?.());
   useEffect(() => watchConnectivity(source, setReport), [source]);
   return report;
 }

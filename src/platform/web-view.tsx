@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 export interface WebViewProps {
-  /** The whole page as text; it has no base address. */
+  /** The whole page as text. It inherits the app's content security policy. */
   page: string;
   /** The frame's accessible name. */
   title: string;
@@ -11,22 +11,17 @@ export interface WebViewProps {
 }
 
 /**
- * The page goes in as a data: address rather than srcdoc: a data: document always has an opaque
- * origin, so allow-same-origin cannot hand it the app's origin (with srcdoc it would, and its
- * scripts could lift the sandbox). The token is there for the pages it frames: without it they
- * would inherit the opaque origin too, and an embedded map loses its own storage and cookies.
+ * Scripts and popups only. A srcdoc page given allow-same-origin would run in the app's origin
+ * and its scripts could lift the sandbox; without it the page and the frames it holds run in an
+ * opaque origin and cannot reach the app's storage or DOM.
  */
-const sandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
-
-function pageAddress(page: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(page)}`;
-}
+const sandbox = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 
 export function WebView({ page, title, backgroundColor, className }: WebViewProps) {
   const style: CSSProperties = { backgroundColor };
   return (
     <iframe
-      src={pageAddress(page)}
+      srcDoc={page}
       title={title}
       sandbox={sandbox}
       referrerPolicy="no-referrer"

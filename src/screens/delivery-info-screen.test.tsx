@@ -17,9 +17,11 @@ vi.mock('../config/app-constants', () => ({
 }));
 
 const mapUrl = 'https://maps.example.com/map-widget/v1/?um=constructor%3Aabc&source=constructor';
+const sheetUrl = 'https://app.example.com/assets/map-page-1a2b.css';
 
 class FakeSource implements ConnectivitySource {
   private readonly listeners = new Set<ConnectivityListener>();
+  constructor(readonly current?: () => ConnectivityReport) {}
   subscribe(listener: ConnectivityListener) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -29,8 +31,7 @@ class FakeSource implements ConnectivitySource {
   }
 }
 
-function renderScreen() {
-  const source = new FakeSource();
+function renderScreen(source = new FakeSource()) {
   render(
     <ConnectivityScope source={source}>
       <DeliveryInfoScreen />
@@ -103,23 +104,37 @@ describe('map block', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('gives the web view the page built from the setting', () => {
+  it('builds the map once on mount when the source knows the current report', () => {
+    const source = renderScreen(new FakeSource(() => ['wifi']));
+    const first = mapFrame();
+    source.emit(['wifi']);
+    expect(mapFrame()).toBe(first);
+    source.emit(['none']);
+    expect(screen.getByText(offlineTitle)).toBeInTheDocument();
+  });
+
+  it('gives the web view the page built from the setting and its style sheet', () => {
     renderScreen();
-    const src = mapFrame()?.getAttribute('src') ?? '';
-    const prefix = 'data:text/html;charset=utf-8,';
-    expect(src.startsWith(prefix)).toBe(true);
-    expect(decodeURIComponent(src.slice(prefix.length))).toBe(buildDeliveryMapPage(mapUrl));
+    const page = mapFrame()?.getAttribute('srcdoc') ?? '';
+    const sheet = new DOMParser()
+      .parseFromString(page, 'text/html')
+      .querySelector('link[rel="stylesheet"]')
+      ?.getAttribute('href');
+    // An absolute address on the app's origin: the page has no base address of its own.
+    expect(new URL(sheet ?? '').origin).toBe(window.location.origin);
+    expect(page).toBe(buildDeliveryMapPage(mapUrl, sheet ?? ''));
   });
 });
 
 describe('buildDeliveryMapPage', () => {
   it('frames the setting followed by "&scroll=false", written escaped', () => {
-    const page = buildDeliveryMapPage(mapUrl);
+    const page = buildDeliveryMapPage(mapUrl, sheetUrl);
     expect(page).toContain(`src="${mapUrl.replace(/&/g, '&amp;')}&amp;scroll=false"`);
     expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
     expect(page).toContain('content="width=device-width, initial-scale=1.0"');
-    expect(page).toContain('#1a1a1a');
     const frame = innerFrameOf(page);
+    const sheet = frame.ownerDocument.head.querySelector('link[rel="stylesheet"]');
+    expect(sheet?.getAttribute('href')).toBe(sheetUrl);
     expect(frame.getAttribute('src')).toBe(`${mapUrl}&scroll=false`);
     expect(frame.getAttribute('frameborder')).toBe('0');
   });
@@ -129,7 +144,7 @@ describe('buildDeliveryMapPage', () => {
     `https://maps.example.com/?a=1' onload='alert(1)`,
     `https://maps.example.com/?a=&quot;&lt;b&gt;`,
   ])('keeps the markup whole for the setting %j', (hostile) => {
-    const frame = innerFrameOf(buildDeliveryMapPage(hostile));
+    const frame = innerFrameOf(buildDeliveryMapPage(hostile, sheetUrl));
     expect(frame.getAttribute('src')).toBe(`${hostile}&scroll=false`);
     expect([...frame.attributes].map((a) => a.name).sort()).toEqual([
       'frameborder',
@@ -137,6 +152,7 @@ describe('buildDeliveryMapPage', () => {
       'title',
     ]);
     expect(frame.ownerDocument.querySelectorAll('script')).toHaveLength(0);
+    expect(frame.ownerDocument.head.children).toHaveLength(2);
   });
 });
 

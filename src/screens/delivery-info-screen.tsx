@@ -12,6 +12,7 @@ import { deliveryMapUrl } from '../config/app-constants';
 import { useConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { canLaunchUrl, launchUrl } from '../platform/url-launcher';
 import { WebView } from '../platform/web-view';
+import mapPageStyleSheet from './delivery-info-screen.map-page.css?url';
 import styles from './delivery-info-screen.module.css';
 
 const mapTitle = 'Карта доставки';
@@ -25,17 +26,18 @@ function escapeHtmlAttribute(value: string): string {
     .replace(/>/g, '&gt;');
 }
 
-/** The page the web view shows: the map service's embeddable page, full size, without scrolling. */
-export function buildDeliveryMapPage(mapUrl: string): string {
+/**
+ * The page the web view shows: the map service's embeddable page, full size, without scrolling.
+ * Its style sheet is linked, not inline: the page inherits the app's content security policy,
+ * which refuses inline styles but admits sheets from the app's own origin.
+ */
+export function buildDeliveryMapPage(mapUrl: string, styleSheetUrl: string): string {
   const src = escapeHtmlAttribute(`${mapUrl}&scroll=false`);
   return `<!DOCTYPE html>
 <html lang="ru">
 <head>
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
-<style>
-html, body { margin: 0; padding: 0; width: 100%; height: 100%; background-color: #1a1a1a; }
-iframe { display: block; width: 100%; height: 100%; border: none; }
-</style>
+<link rel="stylesheet" href="${escapeHtmlAttribute(styleSheetUrl)}">
 </head>
 <body><iframe src="${src}" frameborder="0" title="${escapeHtmlAttribute(mapTitle)}"></iframe></body>
 </html>`;
@@ -113,7 +115,10 @@ function DeliveryMap({ report }: { report: ConnectivityReport | undefined }) {
           {/* Keyed by the report, so every report loads the page anew in a new view. */}
           <WebView
             key={report ? `[${report.join(',')}]` : 'no report'}
-            page={buildDeliveryMapPage(deliveryMapUrl)}
+            page={buildDeliveryMapPage(
+              deliveryMapUrl,
+              new URL(mapPageStyleSheet, document.baseURI).href,
+            )}
             title={mapTitle}
             backgroundColor="var(--color-page-background)"
             className={styles.map}

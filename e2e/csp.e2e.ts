@@ -1,5 +1,20 @@
 import type { Page } from '@playwright/test';
+import { chromiumArgs } from './support/chromium';
+import { e2eEnv } from './support/environment';
 import { test, expect } from './support/fixtures';
+
+// Routing misses now and then the first load of a frame that runs in a process of its own, and
+// the map frame must load here to show the policy admits it: keep every frame in one process.
+test.use({
+  launchOptions: {
+    executablePath: process.env[e2eEnv.chromium],
+    args: [
+      ...chromiumArgs,
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateSandboxedIframes,site-per-process',
+    ],
+  },
+});
 
 test.skip(({ isMobile }) => !isMobile, 'the policy does not depend on the window size');
 

@@ -1,0 +1,132 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+/**
+ * Every screen and overlay, checked by axe. Colour contrast is left out: the chain's palette puts
+ * white on its gold, orange and green and muted grey on burgundy, below the AA ratios; that is
+ * the brand's call, measured and reported, not something these checks can fix.
+ */
+async function expectNoViolations(page: Page, where: string): Promise<void> {
+  // The map service's own page is not ours to check; the frame that holds it is.
+  const results = await new AxeBuilder({ page })
+    .disableRules(['color-contrast'])
+    .exclude([[mapFrame, 'iframe']])
+    .analyze();
+  const found = results.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.help}): ${violation.nodes
+        .map((node) => node.target.join(' '))
+        .join(' | ')}`,
+  );
+  expect(found, `axe violations on ${where}`).toEqual([]);
+}
+
+const mapFrame = 'iframe[title="Карта доставки"]';
+const branch = 'Кесора на Набережной';
+const otherBranch = 'Кесора Центр';
+const cartTitle = 'Корзина';
+const checkoutTitle = 'Оформление заказа';
+
+const branchCard = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Филиалы' }).getByRole('button', { name: new RegExp(`^${name}`) });
+const cartButton = (page: Page) =>
+  page.getByRole('banner').getByRole('button', { name: new RegExp(`^${cartTitle}`) });
+const menuItem = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name });
+
+/** The map service is out of reach here: a stand-in page takes its place in the frame. */
+async function standInMap(context: BrowserContext) {
+  await context.route(/^https:\/\/(?!127\.0\.0\.1)[^/]+\//, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="ru"><title>Карта</title><p>Зоны доставки</p></html>',
+    }),
+  );
+}
+
+test('every screen and overlay on the road of an order', async ({ page, context }) => {
+  await standInMap(context);
+  await page.goto('/');
+  await expect(branchCard(page, branch)).toBeVisible();
+  await expectNoViolations(page, 'the branch list');
+
+  await branchCard(page, branch).click();
+  await expect(page.getByRole('button', { name: 'Шаурма', exact: true })).toBeVisible();
+  await expectNoViolations(page, 'the categories');
+
+  await page.getByRole('button', { name: 'Шаурма', exact: true }).click();
+  const dish = page.getByRole('article', { name: 'Шаурма с курицей' });
+  await expect(dish).toBeVisible();
+  await expectNoViolations(page, 'the products');
+
+  await dish.getByRole('button', { name: 'Добавить в корзину: Шаурма с курицей' }).click();
+  await expect(
+    dish.getByRole('button', { name: 'Увеличить количество: Шаурма с курицей' }),
+  ).toBeVisible();
+  await expectNoViolations(page, 'the products with a dish in the cart');
+
+  await cartButton(page).click();
+  const sidebar = page.getByRole('dialog', { name: cartTitle });
+  await expect(sidebar.getByText('Шаурма с курицей')).toBeVisible();
+  await expectNoViolations(page, 'the cart sidebar with a line');
+
+  await sidebar.getByRole('button', { name: 'Оформить заказ' }).click();
+  const checkout = page.getByRole('dialog', { name: checkoutTitle });
+  await expect(checkout.getByRole('button', { name: 'Перейти к оформлению' })).toBeVisible();
+  await expectNoViolations(page, 'the checkout summary');
+
+  await checkout.getByRole('button', { name: 'Перейти к оформлению' }).click();
+  await expect(checkout.getByLabel('Имя *', { exact: true })).toBeVisible();
+  await expectNoViolations(page, 'the checkout form');
+
+  await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
+  await expect(checkout.getByLabel('Имя *', { exact: true })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  await expectNoViolations(page, 'the checkout form with its errors');
+
+  await checkout.getByLabel('Имя *', { exact: true }).fill('Анна');
+  await checkout.getByLabel('Телефон *', { exact: true }).fill('+7 912 000-11-22');
+  await checkout.getByLabel('Улица *', { exact: true }).fill('Садовая');
+  await checkout.getByLabel('Дом *', { exact: true }).fill('12');
+  await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
+  const success = page.getByRole('dialog', { name: 'Заказ принят!' });
+  await expect(success).toBeVisible();
+  await expectNoViolations(page, 'the success card');
+
+  await success.getByRole('button', { name: 'Понятно' }).click();
+  await expect(branchCard(page, branch)).toBeVisible();
+  await cartButton(page).click();
+  await expect(
+    page.getByRole('dialog', { name: cartTitle }).getByText('Корзина пуста'),
+  ).toBeVisible();
+  await expectNoViolations(page, 'the empty cart sidebar');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: cartTitle })).toBeHidden();
+  await menuItem(page, 'Доставка').click();
+  await expect(page.getByRole('heading', { name: 'Доставка и оплата', level: 1 })).toBeVisible();
+  await expect(page.locator(mapFrame)).toBeVisible();
+  await expectNoViolations(page, 'the delivery info');
+});
+
+test('the clear-the-cart dialog', async ({ page }) => {
+  await page.addInitScript(
+    ({ branchName }) => {
+      localStorage.setItem(
+        'kesora_cart',
+        JSON.stringify([
+          { id: 'Айран-default', name: 'Айран', description: 'Айран', price: '110', quantity: 1 },
+        ]),
+      );
+      localStorage.setItem('kesora_cart_branch', branchName);
+    },
+    { branchName: branch },
+  );
+  await page.goto('/');
+  await branchCard(page, otherBranch).click();
+  await expect(page.getByRole('dialog', { name: 'Очистить корзину?' })).toBeVisible();
+  await expectNoViolations(page, 'the clear-the-cart dialog');
+});

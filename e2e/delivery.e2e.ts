@@ -158,7 +158,8 @@ for (const viewport of [
     const boxes = await tiles.evaluateAll((items) =>
       items.map((item) => {
         const tile = item.getBoundingClientRect();
-        const description = item.querySelector('p')?.getBoundingClientRect();
+        const text = item.querySelector('p');
+        const description = text?.getBoundingClientRect();
         return {
           x: tile.x,
           y: tile.y,
@@ -167,6 +168,7 @@ for (const viewport of [
           right: tile.right,
           descriptionBottom: description?.bottom ?? Number.NaN,
           bottom: tile.bottom,
+          hiddenText: text ? text.scrollHeight - text.clientHeight : Number.NaN,
         };
       }),
     );
@@ -189,6 +191,8 @@ for (const viewport of [
       expect(tile.width).toBeCloseTo(a.width, 0);
       expect(tile.height).toBeCloseTo(tile.width / 0.85, 0);
       expect(tile.descriptionBottom).toBeLessThanOrEqual(tile.bottom);
+      // From 360 up every description is shown whole, none left to scroll to.
+      expect(tile.hiddenText).toBeLessThanOrEqual(1);
     }
   });
 }

@@ -137,7 +137,7 @@ export default defineConfig(async ({ command, mode }) => {
           },
         ],
       },
-      contentSecurityPolicyPlugin(settings.serverOrigin, mapOrigin),
+      contentSecurityPolicyPlugin(new URL(settings.serverOrigin).origin, mapOrigin),
       VitePWA({
         strategies: 'generateSW',
         // The new worker waits until the page hands over (see src/platform/service-worker.ts).

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Page } from '@playwright/test';
 import { chromiumArgs } from './support/chromium';
 import { e2eEnv } from './support/environment';
@@ -75,6 +76,10 @@ test('the map gives way to the placeholder while offline and comes back with the
   await expect(page.getByTitle(mapTitle)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Открыть' })).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 2, name: 'Заказать еду просто' })).toBeVisible();
+  // Nothing inside takes focus now, yet the keyboard must still reach and scroll the page.
+  // Contrast is left to the palette, as in the other axe checks.
+  const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
 
   await context.setOffline(false);
   await expect(page.getByTitle(mapTitle)).toBeVisible();

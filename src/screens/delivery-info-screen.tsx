@@ -175,10 +175,14 @@ function OrderStep({
 
 export function DeliveryInfoScreen() {
   const report = useConnectivity();
+  const titleId = useId();
   const stepsHeadingId = useId();
   return (
-    <div className={styles.page}>
-      <h1 className={styles.title}>Доставка и оплата</h1>
+    // Focusable so the keyboard can scroll it while offline, when nothing inside takes focus.
+    <div className={styles.page} role="region" aria-labelledby={titleId} tabIndex={0}>
+      <h1 id={titleId} className={styles.title}>
+        Доставка и оплата
+      </h1>
       <DeliveryMap report={report} />
       <ul className={styles.cards}>
         {deliveryFacts.map((fact) => (

@@ -122,17 +122,14 @@ export default defineConfig(async ({ command, mode }) => {
         ],
       },
       {
-        name: 'branch-list-preload',
+        // Only the connection is opened early: the branch list itself is asked for once the saved
+        // cart has been restored, after the first frame.
+        name: 'server-preconnect',
         apply: 'build',
         transformIndexHtml: () => [
           {
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'fetch',
-              crossorigin: 'anonymous',
-              href: `${settings.apiBaseUrl}/branches`,
-            },
+            attrs: { rel: 'preconnect', href: settings.serverOrigin, crossorigin: 'anonymous' },
             injectTo: 'head',
           },
         ],

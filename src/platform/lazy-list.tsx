@@ -22,9 +22,12 @@ const observeRect: Rows['options']['observeElementRect'] = (instance, report) =>
     ),
   );
 
-/** A row measured at 0 has not been laid out yet; its estimate is a better guess than nothing. */
+/**
+ * Rows keep their fractional heights (the stock measure rounds them, which shifts the gaps between
+ * rows off 16). A row measured at 0 has not been laid out yet; its estimate is a better guess.
+ */
 const measureRow: Rows['options']['measureElement'] = (element, entry, instance) => {
-  const size = measureRendered(element, entry, instance);
+  const size = element.getBoundingClientRect().height || measureRendered(element, entry, instance);
   if (size > 0) return size;
   return instance.options.estimateSize(instance.indexFromElement(element));
 };

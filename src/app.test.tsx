@@ -66,9 +66,10 @@ describe('KesoraApp', () => {
     [AppScreen.branchSelection, 'screen: branches'],
     [AppScreen.categories, 'screen: categories'],
     [AppScreen.products, 'screen: products'],
-  ])('shows screen %i', (currentScreen, text) => {
+  ])('shows screen %i', async (currentScreen, text) => {
     renderApp({ currentScreen });
-    expect(within(screen.getByRole('main')).getByText(text)).toBeInTheDocument();
+    // The menu screens are loaded on demand: the first time, they come a moment later.
+    expect(await within(screen.getByRole('main')).findByText(text)).toBeInTheDocument();
   });
 
   it('stacks the overlays with their sizes, and makes the frame beneath inert', async () => {

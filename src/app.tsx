@@ -1,7 +1,16 @@
 import '@fontsource-variable/inter';
 import './global.css';
-import { Component, lazy, Suspense, useEffect, type ReactNode } from 'react';
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useAppStart } from './app-init';
+import { afterFirstFrame } from './platform/after-first-frame';
 import { useBackAction } from './platform/back-action';
 import { debugLog } from './platform/debug-log';
 import { Overlay } from './platform/overlay';
@@ -9,19 +18,64 @@ import { SnackBarHost } from './platform/snack-bar';
 import { useRead, useWatch } from './platform/state-container';
 import { AppScreen, navigationProvider } from './providers/navigation-provider';
 import { BranchSelectionScreen } from './screens/branch-selection-screen';
-import { CategoriesScreen } from './screens/categories-screen';
-import { ProductsScreen } from './screens/products-screen';
-import { CartSidebar } from './widgets/cart/cart-sidebar';
 import { AppScaffold } from './widgets/navigation/app-scaffold';
 
+interface OnDemandPart {
+  /** The view: drawn at once when its code is in, else it suspends until the code has come. */
+  View: ComponentType;
+  /** Fetches the code without drawing anything; a failure is left for the view to meet. */
+  prefetch(): void;
+}
+
+/**
+ * A view whose code is a chunk of its own, fetched on first use or by `prefetch`. Once the chunk is
+ * in, the view renders in the same pass: `React.lazy` alone would suspend on its first use even
+ * then, and React holds back content revealed after a fallback. A failed fetch is tried again by
+ * the next caller.
+ */
+function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchCode = (): Promise<ComponentType> =>
+    (pending ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  // `loaded` is set before the lazy view resolves, so a render that suspended here is redone
+  // with the loaded view itself: the lazy one is never committed and then swapped.
+  const LazyView = lazy(() => fetchCode().then((view) => ({ default: view })));
+  function View() {
+    return createElement(loaded ?? LazyView);
+  }
+  return { View, prefetch: () => void fetchCode().catch(() => undefined) };
+}
+
 // Loaded on demand, so the first screen carries little.
-const loadCheckout = () => import('./widgets/checkout/checkout-modal');
-const CheckoutModal = lazy(() => loadCheckout().then((m) => ({ default: m.CheckoutModal })));
-const loadSuccess = () => import('./widgets/checkout/success-modal');
-const SuccessModal = lazy(() => loadSuccess().then((m) => ({ default: m.SuccessModal })));
-const DeliveryInfoScreen = lazy(() =>
-  import('./screens/delivery-info-screen').then((m) => ({ default: m.DeliveryInfoScreen })),
+const categoriesPart = onDemand(() =>
+  import('./screens/categories-screen').then((m) => m.CategoriesScreen),
 );
+const productsPart = onDemand(() =>
+  import('./screens/products-screen').then((m) => m.ProductsScreen),
+);
+const cartPart = onDemand(() => import('./widgets/cart/cart-sidebar').then((m) => m.CartSidebar));
+const checkoutPart = onDemand(() =>
+  import('./widgets/checkout/checkout-modal').then((m) => m.CheckoutModal),
+);
+const successPart = onDemand(() =>
+  import('./widgets/checkout/success-modal').then((m) => m.SuccessModal),
+);
+const deliveryPart = onDemand(() =>
+  import('./screens/delivery-info-screen').then((m) => m.DeliveryInfoScreen),
+);
+const CategoriesScreen = categoriesPart.View;
+const ProductsScreen = productsPart.View;
+const CartSidebar = cartPart.View;
+const CheckoutModal = checkoutPart.View;
+const SuccessModal = successPart.View;
+const DeliveryInfoScreen = deliveryPart.View;
 
 /**
  * A part loaded on demand: nothing while it loads, and nothing (not a crash) if it cannot. Overlays
@@ -49,12 +103,20 @@ function screenFor(screen: AppScreen): ReactNode {
     case AppScreen.branchSelection:
       return <BranchSelectionScreen />;
     case AppScreen.categories:
-      return <CategoriesScreen />;
+      return (
+        <OnDemand key="categories">
+          <CategoriesScreen />
+        </OnDemand>
+      );
     case AppScreen.products:
-      return <ProductsScreen />;
+      return (
+        <OnDemand key="products">
+          <ProductsScreen />
+        </OnDemand>
+      );
     case AppScreen.deliveryInfo:
       return (
-        <OnDemand>
+        <OnDemand key="delivery">
           <DeliveryInfoScreen />
         </OnDemand>
       );
@@ -66,12 +128,23 @@ export function KesoraApp() {
   const state = useWatch(navigationProvider);
   const navigation = useRead(navigationProvider);
 
-  // Each on-demand overlay is fetched while the one before it is shown, so it opens at once.
+  // The menu screens and the cart are fetched once the first frame is up (after the start-up
+  // work, which asks for the branch list), so no tap waits for them.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        categoriesPart.prefetch();
+        productsPart.prefetch();
+        cartPart.prefetch();
+      }),
+    [],
+  );
+  // Each checkout overlay is fetched while the one before it is shown, so it opens at once.
   useEffect(() => {
-    if (state.isCartOpen) loadCheckout().catch(() => undefined);
+    if (state.isCartOpen) checkoutPart.prefetch();
   }, [state.isCartOpen]);
   useEffect(() => {
-    if (state.isCheckoutOpen) loadSuccess().catch(() => undefined);
+    if (state.isCheckoutOpen) successPart.prefetch();
   }, [state.isCheckoutOpen]);
 
   // Only moves the screen: unlike the screens' own back links it keeps the chosen branch and category.
@@ -97,7 +170,9 @@ export function KesoraApp() {
           maxWidth={400}
           onBackdropTap={() => navigation.closeCart()}
         >
-          <CartSidebar />
+          <OnDemand>
+            <CartSidebar />
+          </OnDemand>
         </Overlay>
       )}
       {state.isCheckoutOpen && (

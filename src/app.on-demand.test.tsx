@@ -1,0 +1,90 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KesoraApp } from './app';
+import { createContainer, ProviderScope } from './platform/state-container';
+import { navigationProvider } from './providers/navigation-provider';
+
+// Which on-demand parts have been fetched: a stand-in's factory runs when its module is imported.
+const fetched = vi.hoisted(() => [] as string[]);
+
+vi.mock('./app-init', () => ({ useAppStart: vi.fn() }));
+vi.mock('./screens/branch-selection-screen', () => ({
+  BranchSelectionScreen: () => <p>screen: branches</p>,
+}));
+vi.mock('./screens/categories-screen', () => {
+  fetched.push('categories');
+  return { CategoriesScreen: () => <p>screen: categories</p> };
+});
+vi.mock('./screens/products-screen', () => {
+  fetched.push('products');
+  return { ProductsScreen: () => <p>screen: products</p> };
+});
+vi.mock('./screens/delivery-info-screen', () => {
+  fetched.push('delivery');
+  return { DeliveryInfoScreen: () => <p>screen: delivery</p> };
+});
+vi.mock('./widgets/cart/cart-sidebar', () => {
+  fetched.push('cart');
+  return { CartSidebar: () => <button>cart panel</button> };
+});
+vi.mock('./widgets/checkout/checkout-modal', () => {
+  fetched.push('checkout');
+  return { CheckoutModal: () => <button>checkout panel</button> };
+});
+vi.mock('./widgets/checkout/success-modal', () => {
+  fetched.push('success');
+  return { SuccessModal: () => <button>success panel</button> };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('KesoraApp on-demand parts', () => {
+  // One case: once fetched, a part stays in for the rest of the file.
+  it('fetches the menu screens and the cart after the first frame, then draws them at once', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const container = createContainer();
+    render(
+      <ProviderScope container={container}>
+        <KesoraApp />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('screen: branches')).toBeInTheDocument();
+    // Before the first frame nothing but the first screen is fetched.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fetched).toEqual([]);
+
+    expect(frames.length).toBeGreaterThan(0);
+    await act(async () => {
+      for (const frame of frames.splice(0)) frame(performance.now());
+      // The modules themselves, so their import promises (and the app's) have settled.
+      await import('./screens/categories-screen');
+      await import('./screens/products-screen');
+      await import('./widgets/cart/cart-sidebar');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([...fetched].sort()).toEqual(['cart', 'categories', 'products']);
+
+    // A prefetched part is drawn in the same pass as the step that shows it: no empty frame.
+    const navigation = container.read(navigationProvider);
+    act(() => navigation.goToCategories());
+    expect(within(screen.getByRole('main')).getByText('screen: categories')).toBeInTheDocument();
+    act(() => navigation.goToProducts());
+    expect(within(screen.getByRole('main')).getByText('screen: products')).toBeInTheDocument();
+    act(() => navigation.openCart());
+    const cart = screen.getByRole('dialog', { name: 'Корзина' });
+    expect(within(cart).getByRole('button', { name: 'cart panel' })).toBeInTheDocument();
+    // Still wrapped by the overlay: the frame beneath is inert.
+    expect(screen.getByRole('main').closest('[inert]')).not.toBeNull();
+
+    // The checkout is fetched only once the cart is open; the delivery screen only when shown.
+    await act(() => vi.waitFor(() => expect(fetched).toContain('checkout')));
+    expect(fetched).not.toContain('success');
+    expect(fetched).not.toContain('delivery');
+  });
+});

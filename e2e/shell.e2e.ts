@@ -136,3 +136,52 @@ test('the branch screen, an open layer and the dialog pass the accessibility che
   await expect(page.getByRole('dialog', { name: 'Очистить корзину?' })).toBeVisible();
   expect(await violations()).toEqual([]);
 });
+
+test('a fresh load asks for the branch list once, after the first frame, and restores the cart', async ({
+  page,
+  apiOrigin,
+}) => {
+  const branchesUrl = `${apiOrigin}/api/v1/branches`;
+  const branchRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === branchesUrl) branchRequests.push(request.method());
+  });
+  await page.addInitScript(() => {
+    const line = { id: 'x', name: 'Айран', description: '', price: '110', image: '', quantity: 1 };
+    localStorage.setItem('kesora_cart', JSON.stringify([line]));
+    localStorage.setItem('kesora_cart_branch', 'Кесора на Набережной');
+    // The app's first frame: the first animation frame once the root holds the app.
+    const marks = window as unknown as { appDrawnAt?: number; appFirstFrameAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.getElementById('root')?.firstElementChild) return;
+      observer.disconnect();
+      marks.appDrawnAt = performance.now();
+      requestAnimationFrame(() => {
+        marks.appFirstFrameAt = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+
+  await openApp(page);
+  await expect(page.getByTestId('cart-badge')).toHaveText('1');
+  await page.waitForLoadState('networkidle');
+
+  expect(branchRequests).toEqual(['GET']);
+  // The browser's own record of every fetch the page made, on the page's clock.
+  const timing = await page.evaluate((url) => {
+    const marks = window as unknown as { appDrawnAt?: number; appFirstFrameAt?: number };
+    return {
+      drawnAt: marks.appDrawnAt,
+      firstFrameAt: marks.appFirstFrameAt,
+      requestedAt: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name === url)
+        .map((entry) => entry.startTime),
+    };
+  }, branchesUrl);
+  expect(timing.drawnAt).toBeDefined();
+  expect(timing.firstFrameAt).toBeGreaterThanOrEqual(timing.drawnAt ?? Infinity);
+  expect(timing.requestedAt).toHaveLength(1);
+  expect(timing.requestedAt[0]).toBeGreaterThan(timing.firstFrameAt ?? Infinity);
+});

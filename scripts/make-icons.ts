@@ -1,6 +1,7 @@
 /**
- * Makes the install icons in public/ from the app's logo, drawn on a canvas in headless Chromium:
- * `npx tsx scripts/make-icons.ts`. The PNGs are committed, so neither CI nor a build needs this.
+ * Makes the install icons in public/ from the app's full-size logo, drawn on a canvas in headless
+ * Chromium: `npx tsx scripts/make-icons.ts`. The PNGs are committed, so neither CI nor a build
+ * needs this.
  * The maskable icon keeps the logo inside the central 80 % circle that every mask shape leaves
  * visible, on the logo's own corner colour so the wider square shows no seam.
  */
@@ -28,7 +29,8 @@ const icons: IconSpec[] = [
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
 
-const logo = await readFile(join(projectRoot, 'src/assets/images/logo.png'));
+// The full-size logo drawn by scripts/render-pictures.ts; the app packages a small copy of it.
+const logo = await readFile(join(projectRoot, 'scripts', 'pictures', 'logo-master.png'));
 const publicDir = join(projectRoot, 'public');
 await mkdir(join(publicDir, 'icons'), { recursive: true });
 

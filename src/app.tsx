@@ -30,8 +30,8 @@ interface OnDemandPart {
 /**
  * A view whose code is a chunk of its own, fetched on first use or by `prefetch`. Once the chunk is
  * in, the view renders in the same pass: `React.lazy` alone would suspend on its first use even
- * then, and React holds back content revealed after a fallback. A failed fetch is tried again by
- * the next caller.
+ * then, and React holds back content revealed after a fallback. A failed prefetch is forgotten, so
+ * the view fetches again when drawn; a view whose own fetch failed stays empty (see `OnDemand`).
  */
 function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
   let loaded: ComponentType | undefined;

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deliveryMapPageStyle } from './src/screens/delivery-map-page';
 
 type AppConstants = typeof import('./src/config/app-constants');
 type AppTheme = typeof import('./src/config/app-theme');
@@ -62,7 +63,7 @@ function sha256Source(text: string): string {
 
 /**
  * Writes the policy into the built page, right after the charset, so it governs everything that
- * follows. Inline `<style>` tags (the theme) are allowed by their hashes; an inline script would be
+ * follows. Inline `<style>` tags (the theme, the map page's) are allowed by their hashes; an inline script would be
  * refused by the policy, so the build stops instead of shipping a page that cannot start.
  */
 function contentSecurityPolicyPlugin(serverOrigin: string, mapOrigin: string): Plugin {
@@ -75,9 +76,11 @@ function contentSecurityPolicyPlugin(serverOrigin: string, mapOrigin: string): P
         if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(html)) {
           throw new Error('index.html carries an inline script, which script-src self refuses.');
         }
-        const styleHashes = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) =>
-          sha256Source(m[1] ?? ''),
-        );
+        const styleHashes = [
+          ...[...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? ''),
+          // The delivery map's srcdoc page inherits this policy along with its one style.
+          deliveryMapPageStyle,
+        ].map(sha256Source);
         const policy = contentSecurityPolicy({ serverOrigin, mapOrigin, styleHashes });
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset> to follow.');

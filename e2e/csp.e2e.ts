@@ -123,7 +123,7 @@ test('the delivery map frame loads under the policy', async ({ page, context }) 
     .toBe(true);
   const map = page.frames().find((frame) => frame.url().startsWith(mapOrigin));
   await expect(map?.locator('#zones') ?? page.locator('#absent')).toHaveText('Зоны доставки');
-  // The page around the map takes its sheet from the app: the frame has its full size.
+  // The page around the map has its style admitted by its hash: the frame has its full size.
   const wrapper = map?.parentFrame();
   const size = await wrapper?.evaluate(() => {
     const frame = document.querySelector('iframe');

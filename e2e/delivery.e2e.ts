@@ -96,7 +96,7 @@ test('the map fills its block and runs its scripts, sandboxed away from the app'
   const map = await loadedMapFrame(page);
   const wrapper = map.parentFrame() as Frame;
 
-  // The page's style sheet must get past the app's content security policy to size the map.
+  // The page's style must get past the app's content security policy to size the map.
   const block = await page.getByTitle(mapTitle).boundingBox();
   const inner = await wrapper.locator('iframe').boundingBox();
   expect(block?.height).toBeCloseTo(298, 0);

@@ -7,7 +7,8 @@ import {
   type ConnectivityReport,
   type ConnectivitySource,
 } from '../platform/connectivity';
-import { DeliveryInfoScreen, buildDeliveryMapPage } from './delivery-info-screen';
+import { DeliveryInfoScreen } from './delivery-info-screen';
+import { buildDeliveryMapPage } from './delivery-map-page';
 
 const settings = vi.hoisted(() => ({ deliveryMapUrl: '' }));
 vi.mock('../config/app-constants', () => ({
@@ -17,7 +18,6 @@ vi.mock('../config/app-constants', () => ({
 }));
 
 const mapUrl = 'https://maps.example.com/map-widget/v1/?um=constructor%3Aabc&source=constructor';
-const sheetUrl = 'https://app.example.com/assets/map-page-1a2b.css';
 
 class FakeSource implements ConnectivitySource {
   private readonly listeners = new Set<ConnectivityListener>();
@@ -42,14 +42,6 @@ function renderScreen(source = new FakeSource()) {
 
 const offlineTitle = 'Нет подключения к интернету';
 const mapFrame = () => screen.queryByTitle('Карта доставки');
-
-function innerFrameOf(page: string): HTMLIFrameElement {
-  const doc = new DOMParser().parseFromString(page, 'text/html');
-  expect(doc.body.children).toHaveLength(1);
-  const frame = doc.body.firstElementChild;
-  expect(frame).toBeInstanceOf(HTMLIFrameElement);
-  return frame as HTMLIFrameElement;
-}
 
 beforeEach(() => {
   settings.deliveryMapUrl = mapUrl;
@@ -113,46 +105,11 @@ describe('map block', () => {
     expect(screen.getByText(offlineTitle)).toBeInTheDocument();
   });
 
-  it('gives the web view the page built from the setting and its style sheet', () => {
+  it('gives the web view the page built from the setting', () => {
     renderScreen();
     const page = mapFrame()?.getAttribute('srcdoc') ?? '';
-    const sheet = new DOMParser()
-      .parseFromString(page, 'text/html')
-      .querySelector('link[rel="stylesheet"]')
-      ?.getAttribute('href');
-    // An absolute address on the app's origin: the page has no base address of its own.
-    expect(new URL(sheet ?? '').origin).toBe(window.location.origin);
-    expect(page).toBe(buildDeliveryMapPage(mapUrl, sheet ?? ''));
-  });
-});
-
-describe('buildDeliveryMapPage', () => {
-  it('frames the setting followed by "&scroll=false", written escaped', () => {
-    const page = buildDeliveryMapPage(mapUrl, sheetUrl);
-    expect(page).toContain(`src="${mapUrl.replace(/&/g, '&amp;')}&amp;scroll=false"`);
-    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
-    expect(page).toContain('content="width=device-width, initial-scale=1.0"');
-    const frame = innerFrameOf(page);
-    const sheet = frame.ownerDocument.head.querySelector('link[rel="stylesheet"]');
-    expect(sheet?.getAttribute('href')).toBe(sheetUrl);
-    expect(frame.getAttribute('src')).toBe(`${mapUrl}&scroll=false`);
-    expect(frame.getAttribute('frameborder')).toBe('0');
-  });
-
-  it.each([
-    `https://maps.example.com/?a=1"><script>alert(1)</script><iframe src="x`,
-    `https://maps.example.com/?a=1' onload='alert(1)`,
-    `https://maps.example.com/?a=&quot;&lt;b&gt;`,
-  ])('keeps the markup whole for the setting %j', (hostile) => {
-    const frame = innerFrameOf(buildDeliveryMapPage(hostile, sheetUrl));
-    expect(frame.getAttribute('src')).toBe(`${hostile}&scroll=false`);
-    expect([...frame.attributes].map((a) => a.name).sort()).toEqual([
-      'frameborder',
-      'src',
-      'title',
-    ]);
-    expect(frame.ownerDocument.querySelectorAll('script')).toHaveLength(0);
-    expect(frame.ownerDocument.head.children).toHaveLength(2);
+    expect(page).toBe(buildDeliveryMapPage(mapUrl));
+    expect(page).toContain(`${mapUrl}&scroll=false`);
   });
 });
 

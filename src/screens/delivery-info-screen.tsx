@@ -12,36 +12,8 @@ import { deliveryMapUrl } from '../config/app-constants';
 import { useConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { canLaunchUrl, launchUrl } from '../platform/url-launcher';
 import { WebView } from '../platform/web-view';
-import mapPageStyleSheet from './delivery-info-screen.map-page.css?url';
 import styles from './delivery-info-screen.module.css';
-
-const mapTitle = 'Карта доставки';
-
-function escapeHtmlAttribute(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
-/**
- * The page the web view shows: the map service's embeddable page, full size, without scrolling.
- * Its style sheet is linked, not inline: the page inherits the app's content security policy,
- * which refuses inline styles but admits sheets from the app's own origin.
- */
-export function buildDeliveryMapPage(mapUrl: string, styleSheetUrl: string): string {
-  const src = escapeHtmlAttribute(`${mapUrl}&scroll=false`);
-  return `<!DOCTYPE html>
-<html lang="ru">
-<head>
-<meta name="viewport" content="width=device-width, initial-scale=1.0">
-<link rel="stylesheet" href="${escapeHtmlAttribute(styleSheetUrl)}">
-</head>
-<body><iframe src="${src}" frameborder="0" title="${escapeHtmlAttribute(mapTitle)}"></iframe></body>
-</html>`;
-}
+import { buildDeliveryMapPage, deliveryMapTitle } from './delivery-map-page';
 
 const deliveryFacts: readonly { title: string; description: string; icon: LucideIcon }[] = [
   {
@@ -115,11 +87,8 @@ function DeliveryMap({ report }: { report: ConnectivityReport | undefined }) {
           {/* Keyed by the report, so every report loads the page anew in a new view. */}
           <WebView
             key={report ? `[${report.join(',')}]` : 'no report'}
-            page={buildDeliveryMapPage(
-              deliveryMapUrl,
-              new URL(mapPageStyleSheet, document.baseURI).href,
-            )}
-            title={mapTitle}
+            page={buildDeliveryMapPage(deliveryMapUrl)}
+            title={deliveryMapTitle}
             backgroundColor="var(--color-page-background)"
             className={styles.map}
           />

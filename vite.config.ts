@@ -3,10 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deliveryMapPageStyle } from './src/screens/delivery-map-page';
 
 type AppConstants = typeof import('./src/config/app-constants');
 type AppTheme = typeof import('./src/config/app-theme');
+type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
 
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -66,7 +66,11 @@ function sha256Source(text: string): string {
  * follows. Inline `<style>` tags (the theme, the map page's) are allowed by their hashes; an inline script would be
  * refused by the policy, so the build stops instead of shipping a page that cannot start.
  */
-function contentSecurityPolicyPlugin(serverOrigin: string, mapOrigin: string): Plugin {
+function contentSecurityPolicyPlugin(
+  serverOrigin: string,
+  mapOrigin: string,
+  mapPageStyle: string,
+): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
@@ -79,7 +83,7 @@ function contentSecurityPolicyPlugin(serverOrigin: string, mapOrigin: string): P
         const styleHashes = [
           ...[...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? ''),
           // The delivery map's srcdoc page inherits this policy along with its one style.
-          deliveryMapPageStyle,
+          mapPageStyle,
         ].map(sha256Source);
         const policy = contentSecurityPolicy({ serverOrigin, mapOrigin, styleHashes });
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
@@ -104,6 +108,7 @@ export default defineConfig(async ({ command, mode }) => {
     (await runnerImport<T>(path, { configFile: false, root: rootDir, mode, logLevel: 'silent' }))
       .module;
   const settings = await load<AppConstants>('/src/config/app-constants.ts');
+  const { deliveryMapPageStyle } = await load<DeliveryMapPage>('/src/screens/delivery-map-page.ts');
   const { cssColor, themeCss } = await load<AppTheme>('/src/config/app-theme.ts');
   if (command === 'build') checkServerOrigin(settings.serverOrigin);
   const mapOrigin = new URL(settings.deliveryMapUrl).origin;
@@ -137,7 +142,11 @@ export default defineConfig(async ({ command, mode }) => {
           },
         ],
       },
-      contentSecurityPolicyPlugin(new URL(settings.serverOrigin).origin, mapOrigin),
+      contentSecurityPolicyPlugin(
+        new URL(settings.serverOrigin).origin,
+        mapOrigin,
+        deliveryMapPageStyle,
+      ),
       VitePWA({
         strategies: 'generateSW',
         // The new worker waits until the page hands over (see src/platform/service-worker.ts).

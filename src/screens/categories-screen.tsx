@@ -1,4 +1,3 @@
-import { ArrowLeft, LoaderCircle, UtensilsCrossed } from 'lucide-react';
 import { useState } from 'react';
 import type { Branch, Category } from '../models/branch';
 import { LazyGrid } from '../platform/lazy-list';
@@ -7,6 +6,9 @@ import { useRead, useWatch } from '../platform/state-container';
 import { useWindowWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
+import { BackLink } from '../widgets/common/back-link';
+import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
+import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import styles from './categories-screen.module.css';
 
 const noBranchText = 'Выберите филиал';
@@ -42,27 +44,19 @@ export function CategoriesScreen() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   if (selectedBranch === undefined) {
-    return (
-      <div className={styles.centred}>
-        <p className={styles.message}>{noBranchText}</p>
-      </div>
-    );
+    return <StateMessage text={noBranchText} />;
   }
 
   function _buildSectionHeader(branch: Branch) {
     return (
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          onClick={() => {
+        <BackLink
+          label={backText}
+          onPress={() => {
             navigation.goToBranchSelection();
             catalogue.clearSelectedBranch();
           }}
-        >
-          <ArrowLeft size={18} aria-hidden="true" />
-          <span>{backText}</span>
-        </button>
+        />
         <h1 className={styles.title}>{titleText}</h1>
         <p className={styles.branchName}>{branch.name}</p>
       </header>
@@ -100,26 +94,11 @@ export function CategoriesScreen() {
 
   function _buildStateArea(branch: Branch) {
     if (isLoading) {
-      return (
-        <div className={styles.stateArea}>
-          <div role="progressbar" aria-label={loadingLabel}>
-            <LoaderCircle
-              size={36}
-              strokeWidth={3}
-              className={styles.progress}
-              aria-hidden="true"
-            />
-          </div>
-        </div>
-      );
+      return <ProgressIndicator label={loadingLabel} />;
     }
     const categories = branch.categories;
     if (categories === undefined || categories.length === 0) {
-      return (
-        <div className={styles.stateArea}>
-          <p className={styles.message}>{emptyText}</p>
-        </div>
-      );
+      return <StateMessage text={emptyText} />;
     }
     return _buildCategoriesGrid(categories);
   }
@@ -145,16 +124,8 @@ function CategoryCard({ category, onTap }: CategoryCardProps) {
         alt=""
         fit="contain"
         className={styles.logo}
-        placeholder={
-          <div className={styles.logoState}>
-            <LoaderCircle size={24} strokeWidth={2} className={styles.spinner} aria-hidden="true" />
-          </div>
-        }
-        fallback={
-          <div className={styles.logoState}>
-            <UtensilsCrossed size={35} className={styles.logoIcon} aria-hidden="true" />
-          </div>
-        }
+        placeholder={<PictureLoading />}
+        fallback={<PictureFailure iconSize={35} tone="accent" />}
       />
       <span className={styles.name}>{category.name}</span>
     </button>

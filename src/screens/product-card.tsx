@@ -1,4 +1,4 @@
-import { LoaderCircle, Minus, Plus, UtensilsCrossed } from 'lucide-react';
+import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { CartItem } from '../models/cart-item';
 import type { Product, ProductOption } from '../models/branch';
@@ -6,6 +6,7 @@ import { NetworkImage } from '../platform/network-image';
 import { useSnackBar } from '../platform/snack-bar';
 import { useRead, useWatch } from '../platform/state-container';
 import { cartProvider } from '../providers/cart-provider';
+import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import styles from './product-card.module.css';
 
 const addedMessage = 'Товар добавлен в корзину';
@@ -145,21 +146,8 @@ export function ProductCard({ product }: ProductCardProps) {
           alt={product.name}
           fit="cover"
           className={styles.picture}
-          placeholder={
-            <div className={styles.pictureState}>
-              <LoaderCircle
-                size={24}
-                strokeWidth={2}
-                className={styles.spinner}
-                aria-hidden="true"
-              />
-            </div>
-          }
-          fallback={
-            <div className={styles.pictureState}>
-              <UtensilsCrossed size={48} className={styles.pictureIcon} aria-hidden="true" />
-            </div>
-          }
+          placeholder={<PictureLoading />}
+          fallback={<PictureFailure iconSize={48} tone="muted" />}
         />
         <div className={styles.body}>
           <h2 className={styles.name}>{product.name}</h2>

@@ -1,4 +1,3 @@
-import { ArrowLeft, LoaderCircle } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Category, Product } from '../models/branch';
 import { LazyList } from '../platform/lazy-list';
@@ -6,6 +5,8 @@ import { useRead, useWatch } from '../platform/state-container';
 import { useWindowWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
+import { BackLink } from '../widgets/common/back-link';
+import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import { ProductCard } from './product-card';
 import styles from './products-screen.module.css';
 
@@ -30,27 +31,19 @@ export function ProductsScreen() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   if (selectedCategory === undefined) {
-    return (
-      <div className={styles.centred}>
-        <p className={styles.message}>{noCategoryText}</p>
-      </div>
-    );
+    return <StateMessage text={noCategoryText} />;
   }
 
   function _buildSectionHeader(category: Category) {
     return (
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          onClick={() => {
+        <BackLink
+          label={backText}
+          onPress={() => {
             navigation.goToCategories();
             catalogue.clearSelectedCategory();
           }}
-        >
-          <ArrowLeft size={18} aria-hidden="true" />
-          <span>{backText}</span>
-        </button>
+        />
         <FittedTitle text={category.name} />
       </header>
     );
@@ -76,26 +69,11 @@ export function ProductsScreen() {
 
   function _buildStateArea(category: Category) {
     if (isLoading) {
-      return (
-        <div className={styles.stateArea}>
-          <div role="progressbar" aria-label={loadingLabel}>
-            <LoaderCircle
-              size={36}
-              strokeWidth={3}
-              className={styles.progress}
-              aria-hidden="true"
-            />
-          </div>
-        </div>
-      );
+      return <ProgressIndicator label={loadingLabel} />;
     }
     const products = category.products;
     if (products === undefined || products.length === 0) {
-      return (
-        <div className={styles.stateArea}>
-          <p className={styles.message}>{emptyText}</p>
-        </div>
-      );
+      return <StateMessage text={emptyText} />;
     }
     return _buildProductsGrid(products);
   }

@@ -1,4 +1,4 @@
-import { Minus, Plus, ShoppingCart, UtensilsCrossed, X, type LucideIcon } from 'lucide-react';
+import { Minus, Plus, ShoppingCart, UtensilsCrossed, type LucideIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { assetsBaseUrl } from '../../config/app-constants';
 import type { CartItem } from '../../models/cart-item';
@@ -7,6 +7,7 @@ import { NetworkImage } from '../../platform/network-image';
 import { useRead, useWatch } from '../../platform/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
+import { OverlayHeader } from '../common/overlay-header';
 import styles from './cart-sidebar.module.css';
 
 const title = 'Корзина';
@@ -15,7 +16,6 @@ const totalLabel = 'Итого:';
 const currency = ' ₽';
 const checkoutLabel = 'Оформить заказ';
 const removeLabel = 'Удалить';
-const closeLabel = 'Закрыть';
 const decrementLabel = 'Уменьшить количество';
 const incrementLabel = 'Увеличить количество';
 const defaultSuffix = '-default';
@@ -43,19 +43,7 @@ export function CartSidebar() {
 
   return (
     <div className={styles.panel}>
-      <header className={styles.header}>
-        <h2 ref={titleRef} tabIndex={-1} className={styles.title}>
-          {title}
-        </h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={closeLabel}
-          onClick={() => navigation.closeCart()}
-        >
-          <X size={24} aria-hidden="true" />
-        </button>
-      </header>
+      <OverlayHeader title={title} titleRef={titleRef} onClose={() => navigation.closeCart()} />
       {items.length === 0 ? (
         <div className={styles.empty}>
           <ShoppingCart size={64} className={styles.emptyIcon} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRight, Info, Store, Truck, X, type LucideIcon } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
 import {
   useEffect,
   useId,
@@ -13,11 +13,11 @@ import { useContainer, useRead, useWatch } from '../../platform/state-container'
 import { selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
+import { OverlayHeader } from '../common/overlay-header';
 import { submitOrder, type CheckoutFormValues } from './order-submission';
 import styles from './checkout-modal.module.css';
 
 const title = 'Оформление заказа';
-const closeLabel = 'Закрыть';
 const summaryHeading = 'Ваш заказ';
 const totalLabel = 'Итого:';
 const currency = ' ₽';
@@ -201,17 +201,7 @@ export function CheckoutModal() {
 
   return (
     <div className={styles.card}>
-      <header className={styles.header}>
-        <h2 className={styles.title}>{title}</h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={closeLabel}
-          onClick={() => navigation.closeCheckout()}
-        >
-          <X size={24} aria-hidden="true" />
-        </button>
-      </header>
+      <OverlayHeader title={title} onClose={() => navigation.closeCheckout()} />
       <div className={styles.step}>
         {step === 0 ? (
           <OrderSummary headingRef={summaryHeadingRef} onProceed={goToForm} />

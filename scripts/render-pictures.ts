@@ -12,7 +12,7 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { picturesDir } from '../server/app';
 import { projectRoot } from './build-app';
 
-interface PictureSpec {
+interface PictureDrawing {
   name: string;
   kind: 'dish' | 'icon' | 'hero' | 'logo';
   width: number;
@@ -26,7 +26,7 @@ const meat = { pork: '#b0623a', lamb: '#8c3f22', chicken: '#d08a3e', beef: '#7a2
 const pepper = '#c9d36a';
 const filling = ['#b5652e', '#c0392b', '#3f8f3a', '#f3ecd8', '#8e6a3a'];
 
-const dishPictures: Record<string, Pick<PictureSpec, 'dish' | 'params'>> = {
+const dishPictures: Record<string, Pick<PictureDrawing, 'dish' | 'params'>> = {
   'pork-neck': { dish: 'skewers', params: { colors: [[meat.pork, meat.pork, pepper]] } },
   lamb: { dish: 'skewers', params: { colors: [[meat.lamb, '#f0e2c8', meat.lamb]] } },
   chicken: { dish: 'skewers', params: { colors: [[meat.chicken, '#c63b22', meat.chicken]] } },
@@ -147,7 +147,7 @@ const categoryIcons: Record<string, string> = {
 };
 
 interface Output {
-  spec: PictureSpec;
+  drawing: PictureDrawing;
   files: string[];
   type: 'png' | 'jpeg';
   /** JPEG quality, 0–100. */
@@ -163,20 +163,20 @@ interface Output {
 
 const outputs: Output[] = [
   ...Object.entries(dishPictures).map(([name, picture]) => ({
-    spec: { name, kind: 'dish' as const, width: 640, height: 480, ...picture },
+    drawing: { name, kind: 'dish' as const, width: 640, height: 480, ...picture },
     files: [join(picturesDir, 'products', `${name}.jpg`)],
     type: 'jpeg' as const,
     quality: 72,
   })),
   ...Object.entries(categoryIcons).map(([name, icon]) => ({
-    spec: { name, kind: 'icon' as const, width: 256, height: 256, icon },
+    drawing: { name, kind: 'icon' as const, width: 256, height: 256, icon },
     files: [join(picturesDir, 'categories', `${name}.png`)],
     type: 'png' as const,
   })),
   {
     // The first screen's backdrop, under a half-black shade: 1200 wide covers a phone at 3× and
     // most desktop windows, and the shade hides what the stronger compression costs.
-    spec: { name: 'hero', kind: 'hero', width: 1600, height: 1000 },
+    drawing: { name: 'hero', kind: 'hero', width: 1600, height: 1000 },
     files: [
       join(picturesDir, 'general', 'hero.jpg'),
       join(projectRoot, 'src', 'assets', 'images', 'hero.jpg'),
@@ -187,13 +187,13 @@ const outputs: Output[] = [
   },
   {
     // The master the install icons are made from (scripts/make-icons.ts).
-    spec: { name: 'logo', kind: 'logo', width: 512, height: 512 },
+    drawing: { name: 'logo', kind: 'logo', width: 512, height: 512 },
     files: [logoMaster],
     type: 'png',
   },
   {
     // The header shows the logo at 40 px: 128 is enough for a 3× screen.
-    spec: { name: 'logo', kind: 'logo', width: 512, height: 512 },
+    drawing: { name: 'logo', kind: 'logo', width: 512, height: 512 },
     files: [join(projectRoot, 'src', 'assets', 'images', 'logo.png')],
     type: 'png',
     writtenSize: { width: 128, height: 128 },
@@ -389,16 +389,16 @@ try {
 
   const wanted = new Set(process.argv.slice(2));
   for (const output of outputs) {
-    if (wanted.size > 0 && !wanted.has(output.spec.name)) continue;
-    await page.evaluate(async (spec) => {
-      await (window as unknown as { drawPicture(s: unknown): Promise<void> }).drawPicture(spec);
-    }, output.spec);
+    if (wanted.size > 0 && !wanted.has(output.drawing.name)) continue;
+    await page.evaluate(async (drawing) => {
+      await (window as unknown as { drawPicture(s: unknown): Promise<void> }).drawPicture(drawing);
+    }, output.drawing);
     const image = await encode(page, output);
     for (const file of output.files) {
       await mkdir(dirname(file), { recursive: true });
       await writeFile(file, image);
     }
-    console.log(`${output.spec.name}: ${Math.round(image.length / 1024)} KB`);
+    console.log(`${output.drawing.name}: ${Math.round(image.length / 1024)} KB`);
   }
 } finally {
   await browser.close();

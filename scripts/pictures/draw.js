@@ -1,6 +1,6 @@
 /* global window, document */
 // Runs inside headless Chromium: draws one picture on the page's canvas. The Node side
-// (render-pictures.ts) calls window.drawPicture(spec) and takes a screenshot of the canvas.
+// (render-pictures.ts) calls window.drawPicture(picture) and takes a screenshot of the canvas.
 
 const gold = '#d4af37';
 const goldDark = '#b8941f';
@@ -1278,20 +1278,20 @@ function logo(ctx, s) {
   ctx.fillText('КЕСОРА', s / 2, s * 0.8);
 }
 
-window.drawPicture = async (spec) => {
+window.drawPicture = async (picture) => {
   await document.fonts.load('800 40px Inter');
   await document.fonts.load('700 40px Inter');
   const canvas = document.getElementById('canvas');
-  canvas.width = spec.width;
-  canvas.height = spec.height;
-  canvas.style.width = `${spec.width}px`;
-  canvas.style.height = `${spec.height}px`;
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  canvas.style.width = `${picture.width}px`;
+  canvas.style.height = `${picture.height}px`;
   const ctx = canvas.getContext('2d');
-  const random = rng(seedOf(spec.name));
-  if (spec.kind === 'logo') logo(ctx, spec.width);
-  else if (spec.kind === 'hero') hero(ctx, spec.width, spec.height, random);
-  else if (spec.kind === 'icon') {
-    iconBackground(ctx, spec.width);
-    icons[spec.icon](ctx, spec.width);
-  } else dishes[spec.dish](ctx, spec.width, spec.height, random, spec.params ?? {});
+  const random = rng(seedOf(picture.name));
+  if (picture.kind === 'logo') logo(ctx, picture.width);
+  else if (picture.kind === 'hero') hero(ctx, picture.width, picture.height, random);
+  else if (picture.kind === 'icon') {
+    iconBackground(ctx, picture.width);
+    icons[picture.icon](ctx, picture.width);
+  } else dishes[picture.dish](ctx, picture.width, picture.height, random, picture.params ?? {});
 };

@@ -49,14 +49,14 @@ const emptyTexts: Texts = {
   comment: '',
 };
 
-interface FieldSpec {
+interface FieldSettings {
   label: string;
   autoComplete?: string;
   /** Message when the text is empty; `deliveryOnly` fields are checked only for delivery. */
   required?: { message: string; deliveryOnly: boolean };
 }
 
-const fields: Record<TextName, FieldSpec> = {
+const fields: Record<TextName, FieldSettings> = {
   name: {
     label: 'Имя *',
     autoComplete: 'name',
@@ -188,7 +188,7 @@ export function CheckoutModal() {
   ) => (
     <TextField
       name={name}
-      spec={fields[name]}
+      field={fields[name]}
       value={texts[name]}
       error={fieldErrors[name]}
       onChange={setText}
@@ -372,7 +372,7 @@ function PickupBranch() {
 
 interface TextFieldProps {
   name: TextName;
-  spec: FieldSpec;
+  field: FieldSettings;
   value: string;
   error: string | undefined;
   onChange: (name: TextName, value: string) => void;
@@ -384,7 +384,7 @@ interface TextFieldProps {
 
 function TextField({
   name,
-  spec,
+  field,
   value,
   error,
   onChange,
@@ -400,7 +400,7 @@ function TextField({
     name,
     value,
     className: styles.input,
-    autoComplete: spec.autoComplete,
+    autoComplete: field.autoComplete,
     'aria-invalid': error !== undefined || undefined,
     'aria-describedby': error !== undefined ? errorId : undefined,
   };
@@ -413,7 +413,7 @@ function TextField({
         data-multiline={multiline || undefined}
       >
         <label htmlFor={id} className={styles.label}>
-          {spec.label}
+          {field.label}
         </label>
         {multiline ? (
           <textarea

@@ -6,14 +6,14 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { buildApp } from '../scripts/build-app';
 import { buildServer } from '../server/app';
-import { serveCompressed } from './startup-server';
+import { listenOnLoopback } from '../server/listen';
+import { serveApp } from './serve-app';
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 type CategoryId = (typeof categories)[number];
@@ -30,12 +30,11 @@ export async function measureLighthouse(): Promise<LighthouseReport> {
   const workDir = await mkdtemp(join(tmpdir(), 'kesora-lighthouse-'));
   const appDir = join(workDir, 'app');
   await mkdir(appDir);
-  const site = await serveCompressed(appDir);
+  const site = await serveApp(appDir);
   const api = buildServer({ dataDir: join(workDir, 'data'), appOrigins: [site.origin] });
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   try {
-    await api.listen({ port: 0, host: '127.0.0.1' });
-    const apiOrigin = `http://127.0.0.1:${(api.server.address() as AddressInfo).port}`;
+    const apiOrigin = await listenOnLoopback(api);
     await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
 
     chrome = await chromeLauncher.launch({

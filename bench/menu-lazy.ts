@@ -13,7 +13,8 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { buildApp } from '../scripts/build-app';
-import { serveCompressed, type StaticSite } from './startup-server';
+import { median } from './median';
+import { serveApp, type AppSite } from './serve-app';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -141,26 +142,18 @@ async function openCategory(
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
 export async function measureMenuLaziness(): Promise<MenuLazinessReport> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
 
   const workDir = await mkdtemp(join(tmpdir(), 'kesora-menu-'));
   const appDir = join(workDir, 'app');
-  let site: StaticSite | undefined;
+  let site: AppSite | undefined;
   let api: Server | undefined;
   let browser: Browser | undefined;
   try {
     await mkdir(appDir);
-    site = await serveCompressed(appDir);
+    site = await serveApp(appDir);
     const catalogue = await serveCatalogue(site.origin);
     api = catalogue.server;
     await buildApp({ outDir: appDir, serverOrigin: catalogue.origin });

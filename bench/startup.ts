@@ -7,14 +7,15 @@
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { buildApp } from '../scripts/build-app';
 import { buildServer } from '../server/app';
-import { serveCompressed, type StaticSite } from './startup-server';
+import { listenOnLoopback } from '../server/listen';
+import { median } from './median';
+import { serveApp, type AppSite } from './serve-app';
 
 const runs = 7;
 const cpuSlowdown = 4;
@@ -37,19 +38,6 @@ declare global {
   interface Window {
     __branchesDrawnAt?: number;
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
-async function listenOnLoopback(server: FastifyInstance): Promise<string> {
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 }
 
 /** Milliseconds from the start of navigation to the frame that shows `branchName`. */
@@ -89,12 +77,12 @@ export async function measureStartup(): Promise<StartupReport> {
 
   const workDir = await mkdtemp(join(tmpdir(), 'kesora-startup-'));
   const appDir = join(workDir, 'app');
-  let site: StaticSite | undefined;
+  let site: AppSite | undefined;
   let api: FastifyInstance | undefined;
   let browser: Browser | undefined;
   try {
     await mkdir(appDir);
-    site = await serveCompressed(appDir);
+    site = await serveApp(appDir);
     const appOrigin = site.origin;
     api = buildServer({ dataDir: join(workDir, 'data'), appOrigins: [appOrigin] });
     const apiOrigin = await listenOnLoopback(api);

@@ -1,18 +1,12 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
+import { listenOnLoopback } from '../../server/listen';
 import { appServer } from '../../server/static-site';
 import { buildApp } from '../../scripts/build-app';
 import { e2eEnv } from './environment';
-
-async function listenOnLoopback(server: FastifyInstance): Promise<string> {
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as AddressInfo;
-  return `http://127.0.0.1:${port}`;
-}
 
 /**
  * Starts a fresh API server and a build of the app pointed at it, each on a port of its own, so

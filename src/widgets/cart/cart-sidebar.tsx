@@ -8,12 +8,11 @@ import { useRead, useWatch } from '../../platform/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { OverlayHeader } from '../common/overlay-header';
+import { TotalRow } from '../common/total-row';
 import styles from './cart-sidebar.module.css';
 
 const title = 'Корзина';
 const emptyText = 'Корзина пуста';
-const totalLabel = 'Итого:';
-const currency = ' ₽';
 const checkoutLabel = 'Оформить заказ';
 const removeLabel = 'Удалить';
 const decrementLabel = 'Уменьшить количество';
@@ -77,13 +76,7 @@ export function CartSidebar() {
             />
           </div>
           <footer className={styles.footer}>
-            <div className={styles.totalRow}>
-              <span className={styles.totalLabel}>{totalLabel}</span>
-              <span className={styles.totalValue}>
-                {cart.total}
-                {currency}
-              </span>
-            </div>
+            <TotalRow total={cart.total} className={styles.total} />
             <button type="button" className={styles.checkout} onClick={checkout}>
               {checkoutLabel}
             </button>

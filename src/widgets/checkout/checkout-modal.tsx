@@ -14,13 +14,12 @@ import { selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { OverlayHeader } from '../common/overlay-header';
+import { TotalRow } from '../common/total-row';
 import { submitOrder, type CheckoutFormValues } from './order-submission';
 import styles from './checkout-modal.module.css';
 
 const title = 'Оформление заказа';
 const summaryHeading = 'Ваш заказ';
-const totalLabel = 'Итого:';
-const currency = ' ₽';
 const weightNote =
   'Цена на некоторые продукты рассчитывается исходя из их веса после жарки на гриле, поэтому окончательная цена может незначительно отличаться.';
 const proceedLabel = 'Перейти к оформлению';
@@ -279,13 +278,7 @@ function OrderSummary({ headingRef, onProceed }: OrderSummaryProps) {
         ))}
       </ul>
       <hr className={styles.divider} />
-      <div className={styles.totalRow}>
-        <span className={styles.totalLabel}>{totalLabel}</span>
-        <span className={styles.totalValue}>
-          {cart.total}
-          {currency}
-        </span>
-      </div>
+      <TotalRow total={cart.total} />
       {takenInVariant && (
         <div className={styles.note}>
           <Info size={20} className={styles.noteIcon} aria-hidden="true" />

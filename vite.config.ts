@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { viewLayerAliases } from './view-layer.config';
 
 type AppConstants = typeof import('./src/config/app-constants');
 type AppTheme = typeof import('./src/config/app-theme');
@@ -114,8 +114,8 @@ export default defineConfig(async ({ command, mode }) => {
   const mapOrigin = new URL(settings.deliveryMapUrl).origin;
 
   return {
+    resolve: { alias: viewLayerAliases },
     plugins: [
-      react(),
       {
         name: 'theme-variables',
         // The palette lives in one typed module; the page gets it as custom properties, and the

@@ -1,10 +1,15 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { reactDependents, viewLayerAliases } from './view-layer.config';
 
 export default defineConfig({
-  plugins: [react()],
   resolve: {
-    alias: { 'virtual:pwa-register': '/src/platform/pwa-register.test-stub.ts' },
+    // Their ESM builds, which import `react` by name and so meet the aliases; the `node`
+    // condition would pick CommonJS builds that require React itself.
+    conditions: ['module', 'browser'],
+    alias: {
+      ...viewLayerAliases,
+      'virtual:pwa-register': '/src/platform/pwa-register.test-stub.ts',
+    },
   },
   test: {
     environment: 'jsdom',
@@ -17,5 +22,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
+    // Inlined so that they, the tests and the app share one copy of Preact.
+    server: { deps: { inline: [...reactDependents, '@testing-library/preact', 'preact'] } },
   },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /**
  * The system back action on the web: the browser's back (button, Android gesture, `history.back()`)
@@ -103,5 +103,6 @@ export function useBackAction(onBack: () => void): void {
   useLayoutEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => register({ run: () => latest.current() }), []);
+  // Live from the moment the view is drawn, not a frame later.
+  useLayoutEffect(() => register({ run: () => latest.current() }), []);
 }

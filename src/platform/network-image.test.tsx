@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { NetworkImage } from './network-image';
 
-function picture(container: HTMLElement): HTMLImageElement {
+function picture(container: Element): HTMLImageElement {
   const img = container.querySelector('img');
   if (!img) throw new Error('no <img> rendered');
   return img;

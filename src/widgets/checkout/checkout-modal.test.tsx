@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Branch } from '../../models/branch';
@@ -105,10 +105,17 @@ function controllablePost() {
     if (!post) throw new Error('nothing was posted');
     return post;
   };
+  // The submission awaits the post and then the cart's clearing: a macrotask lets that chain
+  // of promises run out before the drawn result is checked.
+  const settle = (finish: () => void) =>
+    act(async () => {
+      finish();
+      await new Promise((resolve) => setTimeout(resolve));
+    });
   return {
     orders,
-    accept: () => act(async () => last().resolve(new OrderResult({ success: true }))),
-    refuse: (error: unknown) => act(async () => last().reject(error)),
+    accept: () => settle(() => last().resolve(new OrderResult({ success: true }))),
+    refuse: (error: unknown) => settle(() => last().reject(error)),
   };
 }
 

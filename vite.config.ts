@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/precompress';
 import { viewLayerAliases } from './view-layer.config';
 
 type AppConstants = typeof import('./src/config/app-constants');
@@ -205,6 +206,7 @@ export default defineConfig(async ({ command, mode }) => {
           ],
         },
       }),
+      precompressPlugin(),
     ],
     // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
     build: { target: 'es2022', modulePreload: { polyfill: false } },

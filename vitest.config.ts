@@ -16,6 +16,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'bench/**/*.test.ts',
       'vite.config.test.ts',
     ],

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../scripts/precompress';
 import { appServer, chooseEncoding } from './static-site';
 
 let root: string;
@@ -26,7 +27,7 @@ function decoded(encoding: string | undefined, body: Buffer): string {
   return body.toString('utf8');
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'kesora-site-'));
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Кесора</title>');
@@ -36,6 +37,8 @@ beforeAll(() => {
   writeFileSync(join(root, 'assets', 'app-Dk29fLq0.css'), bigSheet);
   writeFileSync(join(root, 'app.webmanifest'), JSON.stringify({ name: 'Кесора', icons: bigList }));
   writeFileSync(join(root, 'assets', 'hero-C1x9Qw2e.jpg'), picture);
+  // As the build leaves them: compressed copies beside the text files.
+  await precompressDir(root);
   site = appServer(root);
 });
 
@@ -164,6 +167,7 @@ describe('appServer compression', () => {
   it('compresses the app page for an unknown path, never cached', async () => {
     const page = `<!doctype html><title>Кесора</title>${'<p>Филиалы</p>'.repeat(100)}`;
     writeFileSync(join(root, 'index.html'), page);
+    await precompressDir(root);
     const response = await site.inject({
       method: 'GET',
       url: '/menu/shashlik',
@@ -175,20 +179,43 @@ describe('appServer compression', () => {
     expect(decoded('gzip', response.rawPayload)).toBe(page);
   });
 
-  it('compresses a file anew once it has changed, never sending the old copy', async () => {
+  it('never sends a copy older than its file: the file goes as it is until its copies are new', async () => {
     const file = join(root, 'sw.js');
     const request = { method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'br' } } as const;
     const first = `self.version = 1;\n${bigScript}`;
     writeFileSync(file, first);
-    utimesSync(file, new Date(1_000_000), new Date(1_000_000));
+    await precompressDir(root);
+    for (const path of [file, `${file}.br`, `${file}.gz`]) {
+      utimesSync(path, new Date(1_000_000), new Date(1_000_000));
+    }
     expect(decoded('br', (await site.inject(request)).rawPayload)).toBe(first);
 
     const second = `self.version = 2;\n${bigScript}`;
     writeFileSync(file, second);
     utimesSync(file, new Date(2_000_000), new Date(2_000_000));
+    const stale = await site.inject(request);
+    expect(stale.headers['content-encoding']).toBeUndefined();
+    expect(stale.headers.vary).toBe('Accept-Encoding');
+    expect(stale.body).toBe(second);
+
+    await precompressDir(root);
     const response = await site.inject(request);
+    expect(response.headers['content-encoding']).toBe('br');
     expect(response.headers['cache-control']).toBe('no-cache');
     expect(decoded('br', response.rawPayload)).toBe(second);
+  });
+
+  it('sends a text file the build left without copies as it is', async () => {
+    writeFileSync(join(root, 'assets', 'late-Xr81pQ0d.js'), bigScript);
+    const response = await site.inject({
+      method: 'GET',
+      url: '/assets/late-Xr81pQ0d.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.body).toBe(bigScript);
   });
 
   it('gives a HEAD request the headers of the compressed answer', async () => {

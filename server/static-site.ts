@@ -1,27 +1,12 @@
-import type { Stats } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { copySuffix, type ContentEncoding } from '../scripts/precompress';
 
-export type ContentEncoding = 'br' | 'gzip';
-
-const compressWith: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> = {
-  br: (data) =>
-    promisify(brotliCompress)(data, {
-      params: {
-        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    }),
-  gzip: (data) => promisify(gzip)(data, { level: zlibConstants.Z_BEST_COMPRESSION }),
-};
-
-/** Text kinds worth compressing; pictures and fonts are compressed formats already. */
+/** Text kinds the build writes compressed copies of; pictures and fonts are compressed already. */
 const compressibleType =
   /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg\+xml)/i;
 
@@ -46,39 +31,24 @@ export function chooseEncoding(acceptEncoding: string | undefined): ContentEncod
   return best;
 }
 
-/**
- * Compressed copies of files, made on first request and kept while the file keeps its size and
- * modification time. Bounded: the least recently used copies go first.
- */
-class CompressedCache {
-  private readonly _entries = new Map<string, Promise<Buffer>>();
-
-  constructor(private readonly _maxEntries: number) {}
-
-  get(path: string, stat: Stats, encoding: ContentEncoding): Promise<Buffer> {
-    const key = `${encoding}\0${stat.size}\0${stat.mtimeMs}\0${path}`;
-    let entry = this._entries.get(key);
-    if (entry) {
-      this._entries.delete(key);
-    } else {
-      entry = readFile(path).then((data) => compressWith[encoding](data));
-      // A failure is not kept: the next request tries again.
-      entry.catch(() => this._entries.delete(key));
-      while (this._entries.size >= this._maxEntries) {
-        const oldest = this._entries.keys().next().value;
-        if (oldest === undefined) break;
-        this._entries.delete(oldest);
-      }
-    }
-    this._entries.set(key, entry);
-    return entry;
-  }
+interface PendingCopy {
+  /** The compressed copy beside the file. */
+  path: string;
+  encoding: ContentEncoding;
+  /** The file's own stat. */
+  file: Stats;
 }
 
-interface PendingCompression {
-  path: string;
-  stat: Stats;
-  encoding: ContentEncoding;
+/** The copy's stat when it may stand for the file: as new as the file, and smaller. */
+async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefined> {
+  try {
+    const copy = await stat(path);
+    // An older copy is left over from an earlier build of a file that has changed since.
+    if (!copy.isFile() || copy.mtimeMs < file.mtimeMs || copy.size >= file.size) return undefined;
+    return copy;
+  } catch {
+    return undefined;
+  }
 }
 
 function isReadable(payload: unknown): payload is Readable {
@@ -92,12 +62,12 @@ function isReadable(payload: unknown): payload is Readable {
 
 /**
  * A static server for a built app: unknown page paths get index.html, so the app owns its routes.
- * Text files go out compressed (Brotli or gzip, by the request's `Accept-Encoding`).
+ * Text files go out as the compressed copies the build wrote beside them (Brotli or gzip, by the
+ * request's `Accept-Encoding`); nothing is compressed per request.
  */
-export function appServer(root: string, options: { cacheEntries?: number } = {}): FastifyInstance {
+export function appServer(root: string): FastifyInstance {
   const app = Fastify({ logger: false });
-  const cache = new CompressedCache(options.cacheEntries ?? 500);
-  const pending = new WeakMap<FastifyReply, PendingCompression>();
+  const pending = new WeakMap<FastifyReply, PendingCopy>();
 
   // Vite writes only content-hashed names under assets/: those never change and are kept a year.
   // Everything else (index.html, sw.js, the manifest) is revalidated on every load.
@@ -108,29 +78,23 @@ export function appServer(root: string, options: { cacheEntries?: number } = {})
     // The answer depends on the request's encodings, whichever is chosen: caches must know.
     reply.header('Vary', 'Accept-Encoding');
     const encoding = chooseEncoding(reply.request.headers['accept-encoding']);
-    if (encoding) pending.set(reply, { path: filePath, stat, encoding });
+    if (encoding)
+      pending.set(reply, { path: filePath + copySuffix[encoding], encoding, file: stat });
   };
   app.register(fastifyStatic, { root, cacheControl: false, setHeaders });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    const compression = pending.get(reply);
+    const copy = pending.get(reply);
     // Only a whole file: a part (206) or a "not modified" (304) goes out as it is.
-    if (!compression || reply.statusCode !== 200 || !isReadable(payload)) return payload;
-    const { path, stat, encoding } = compression;
-    let packed: Buffer;
-    try {
-      packed = await cache.get(path, stat, encoding);
-    } catch {
-      return payload;
-    }
-    // A tiny file can come out larger; then it goes as it is.
-    if (packed.length >= stat.size) return payload;
+    if (!copy || reply.statusCode !== 200 || !isReadable(payload)) return payload;
+    const copyStat = await usableCopy(copy);
+    if (!copyStat) return payload;
     payload.destroy();
-    reply.header('Content-Encoding', encoding);
-    reply.removeHeader('Content-Length');
+    reply.header('Content-Encoding', copy.encoding);
+    reply.header('Content-Length', copyStat.size);
     // Byte ranges would count the file's own bytes, not these.
     reply.removeHeader('Accept-Ranges');
-    return packed;
+    return createReadStream(copy.path);
   });
 
   app.setNotFoundHandler((request, reply) => {

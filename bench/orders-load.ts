@@ -15,24 +15,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { deliveryOrder } from '../fixtures/order';
 import { countStoredOrders, readStoredOrders } from '../server/order-store';
 
 const connections = 50;
 const warmUpSeconds = 2;
 const targetSeconds = 10;
 
-const order = {
-  customer: { name: 'Нагрузочный тест', phone: '+7 900 000-00-00', address: 'ул. Садовая, д. 12' },
-  deliveryType: 'delivery',
-  branch: { name: 'Кесора на Набережной', slug: 'naberezhnaya' },
-  items: [
-    { name: 'Шашлык из свиной шеи', description: '300 г', price: '560', quantity: 2 },
-    { name: 'Лимонад «Тархун»', description: '1 л', price: '420', quantity: 1 },
-  ],
-  total: 1540,
-  notes: 'Без лука',
-};
-const body = JSON.stringify(order);
+const body = JSON.stringify(deliveryOrder());
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deliveryOrder } from '../fixtures/order';
 import { buildServer } from './app';
 import { readStoredOrders } from './order-store';
 
@@ -52,20 +53,6 @@ function resolvePicture(path: string): string {
   if (path === '') return '';
   if (path.startsWith('http')) return path;
   return `${origin}/assets/${path.replace(/^assets\//, '')}`;
-}
-
-function validOrder() {
-  return {
-    customer: { name: 'Анна', phone: '+7 912 000-11-22', address: 'ул. Садовая, д. 12, кв. 34' },
-    deliveryType: 'delivery',
-    branch: { name: 'Кесора на Набережной', slug: 'naberezhnaya' },
-    items: [
-      { name: 'Шашлык из свиной шеи', description: '300 г', price: '560', quantity: 2 },
-      { name: 'Айран', description: 'Освежающий', price: '1 200 ₽', quantity: 1 },
-    ],
-    total: 2320,
-    notes: 'Позвоните за 10 минут «до»',
-  };
 }
 
 describe('catalogue routes', () => {
@@ -184,7 +171,7 @@ describe('catalogue routes', () => {
 
 describe('orders', () => {
   it('accepts a valid order and stores exactly the posted text', async () => {
-    const text = JSON.stringify(validOrder());
+    const text = JSON.stringify(deliveryOrder());
     const { status, body } = await postText(text);
 
     expect(status).toBe(201);
@@ -198,11 +185,11 @@ describe('orders', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]?.id).toBe(body.data.orderId);
     expect(stored[0]?.json).toBe(text);
-    expect(stored[0]?.order).toEqual(validOrder());
+    expect(stored[0]?.order).toEqual(deliveryOrder());
   });
 
   it('keeps the posted text as it came, spacing and escapes included', async () => {
-    const text = JSON.stringify(validOrder(), null, 2).replace(
+    const text = JSON.stringify(deliveryOrder(), null, 2).replace(
       'Анна',
       '\\u0410\\u043d\\u043d\\u0430',
     );
@@ -215,7 +202,7 @@ describe('orders', () => {
 
   it('refuses an invalid order with 422, one detail per problem, and stores nothing', async () => {
     const order = {
-      ...validOrder(),
+      ...deliveryOrder(),
       customer: { name: '', phone: '', address: '' },
       branch: { name: '', slug: '' },
       items: [],
@@ -249,7 +236,9 @@ describe('orders', () => {
   });
 
   it('refuses a body that is not JSON by its content type', async () => {
-    const answer = await postText(JSON.stringify(validOrder()), { 'Content-Type': 'text/plain' });
+    const answer = await postText(JSON.stringify(deliveryOrder()), {
+      'Content-Type': 'text/plain',
+    });
     expect(answer.status).toBe(415);
     expect(answer.body.error.code).toBe('UNSUPPORTED_MEDIA_TYPE');
     expect(readStoredOrders(dataDir)).toEqual([]);
@@ -258,7 +247,7 @@ describe('orders', () => {
   it('refuses an oversized body with a 413 envelope', async () => {
     await server.close();
     await start({ bodyLimit: 2048 });
-    const order = { ...validOrder(), notes: 'я'.repeat(2000) };
+    const order = { ...deliveryOrder(), notes: 'я'.repeat(2000) };
     const answer = await postText(JSON.stringify(order));
     expect(answer.status).toBe(413);
     expect(answer.body).toEqual({
@@ -271,12 +260,12 @@ describe('orders', () => {
   it('keeps every accepted order across a restart on the same data folder', async () => {
     const ids: number[] = [];
     for (let i = 1; i <= 3; i++) {
-      const { body } = await postText(JSON.stringify({ ...validOrder(), total: i }));
+      const { body } = await postText(JSON.stringify({ ...deliveryOrder(), total: i }));
       ids.push(body.data.orderId);
     }
     await server.close();
     await start();
-    const { body } = await postText(JSON.stringify({ ...validOrder(), total: 4 }));
+    const { body } = await postText(JSON.stringify({ ...deliveryOrder(), total: 4 }));
     ids.push(body.data.orderId);
 
     const stored = readStoredOrders(dataDir);

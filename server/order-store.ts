@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { ValidOrder } from './order-validation';
+import type { ValidOrder } from './order-schema';
 
 export const databaseFileName = 'orders.sqlite';
 

@@ -1,21 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { validateOrder } from './order-validation';
+import Fastify from 'fastify';
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import { pickupOrder } from '../fixtures/order';
+import { orderSchema, validatorOptions } from './order-schema';
+import { orderProblems } from './order-validation';
 
 const knownBranch = (slug: string) => slug === 'centr';
 
 function order(): Record<string, unknown> {
-  return {
-    customer: {
-      name: 'Иван',
-      phone: '+7 900 123-45-67',
-      address: 'Самовывоз: Кесора Центр, пр. Мира, 48',
-    },
-    deliveryType: 'pickup',
-    branch: { name: 'Кесора Центр', slug: 'centr' },
-    items: [{ name: 'Шаурма с курицей', description: 'Большая', price: '390', quantity: 1 }],
-    total: 390,
-  };
+  return { ...pickupOrder() };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case reaches into the copy freely
@@ -35,8 +29,9 @@ describe('validateOrder', () => {
     ['an empty address', withChange((o) => (o.customer.address = ''))],
     ['an empty branch name with a known slug', withChange((o) => (o.branch.name = ''))],
     ['keys the server does not know', withChange((o) => (o.promo = 'LETO'))],
-  ])('accepts %s', (_case, body) => {
-    expect(validateOrder(body, knownBranch)).toEqual({ ok: true, order: body });
+  ])('accepts %s', async (_case, body) => {
+    expect(orderProblems(body, knownBranch)).toEqual([]);
+    expect(await schemaAccepts(body)).toBe(true);
   });
 
   it.each([
@@ -118,7 +113,7 @@ describe('validateOrder', () => {
       ['Комментарий к заказу должен быть строкой'],
     ],
   ])('refuses %s', (_case, body, details) => {
-    expect(validateOrder(body, knownBranch)).toEqual({ ok: false, details });
+    expect(orderProblems(body, knownBranch)).toEqual(details);
   });
 
   it('lists every problem of one order, in the order of its fields', () => {
@@ -129,15 +124,83 @@ describe('validateOrder', () => {
       items: [{ name: 'Айран', description: '', price: '110', quantity: -3 }],
       total: 1.25,
     };
-    expect(validateOrder(body, knownBranch)).toEqual({
-      ok: false,
-      details: [
-        'Укажите имя',
-        'Укажите номер телефона',
-        'Не выбран филиал: выберите филиал, который выполнит заказ',
-        'Позиция 1: количество должно быть целым числом не меньше 1',
-        'Сумма заказа должна быть целым неотрицательным числом',
-      ],
-    });
+    expect(orderProblems(body, knownBranch)).toEqual([
+      'Укажите имя',
+      'Укажите номер телефона',
+      'Не выбран филиал: выберите филиал, который выполнит заказ',
+      'Позиция 1: количество должно быть целым числом не меньше 1',
+      'Сумма заказа должна быть целым неотрицательным числом',
+    ]);
+  });
+});
+
+/** Fastify's own validator, set up as the server sets it up, on the order schema. */
+const gate = Fastify({ ajv: { customOptions: validatorOptions } });
+gate.post('/', { schema: { body: orderSchema }, attachValidation: true }, async (request) => ({
+  accepted: request.validationError === undefined,
+}));
+afterAll(() => gate.close());
+
+async function schemaAccepts(body: unknown): Promise<boolean> {
+  const response = await gate.inject({
+    method: 'POST',
+    url: '/',
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  return (response.json() as { accepted: boolean }).accepted;
+}
+
+/** A field of the order replaced by an arbitrary JSON value, removed, or blanked. */
+const damage = fc.record({
+  path: fc.constantFrom(
+    ['customer'],
+    ['customer', 'name'],
+    ['customer', 'phone'],
+    ['customer', 'address'],
+    ['deliveryType'],
+    ['branch'],
+    ['branch', 'name'],
+    ['branch', 'slug'],
+    ['items'],
+    ['items', 0],
+    ['items', 0, 'name'],
+    ['items', 0, 'description'],
+    ['items', 0, 'price'],
+    ['items', 0, 'quantity'],
+    ['total'],
+    ['notes'],
+  ),
+  value: fc.oneof(
+    fc.jsonValue(),
+    fc.constant(undefined),
+    fc.constantFrom('', ' \t', 'pickup', 0, -1, 1.5, 2 ** 53, null, [], {}),
+  ),
+});
+
+describe('the schema and the detail lines', () => {
+  it('agree on every order: the schema refuses exactly when a line names a problem', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(damage, { minLength: 1, maxLength: 3 }), async (damages) => {
+        const body: Record<string | number, unknown> = order();
+        for (const { path, value } of damages) {
+          let target = body as Record<string | number, unknown> | undefined;
+          for (const key of path.slice(0, -1)) {
+            const next = target?.[key];
+            target =
+              typeof next === 'object' && next !== null ? (next as typeof target) : undefined;
+          }
+          const last = path[path.length - 1] as string | number;
+          if (target === undefined) continue;
+          if (value === undefined) Reflect.deleteProperty(target, last);
+          else target[last] = value;
+        }
+        const problems = orderProblems(body, knownBranch).filter(
+          (line) => line !== 'Выбранный филиал не найден',
+        );
+        expect(await schemaAccepts(body)).toBe(problems.length === 0);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

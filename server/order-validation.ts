@@ -1,134 +1,157 @@
-/** Checks a posted order and lists every problem in one Russian line each, as the guest will read them. */
+/**
+ * Says what is wrong with a posted order, one Russian line per problem as the guest will read
+ * them, in the order of the order's fields. Each field is checked against its part of the order
+ * schema, then against the rule a schema cannot state (a branch the catalogue knows).
+ */
+import Ajv, { type AnySchema } from 'ajv';
+import {
+  customerSchema,
+  orderBranchSchema,
+  orderItemSchema,
+  orderSchema,
+  validatorOptions,
+} from './order-schema';
 
-export interface ValidOrder {
-  customer: { name: string; phone: string; address: string };
-  deliveryType: 'delivery' | 'pickup';
-  branch: { name: string; slug: string };
-  items: { name: string; description: string; price: string; quantity: number }[];
-  total: number;
-  notes?: string | null;
+const ajv = new Ajv(validatorOptions);
+
+function check(schema: AnySchema): (value: unknown) => boolean {
+  const validate = ajv.compile(schema);
+  return (value) => validate(value) as boolean;
 }
 
-export type ValidationResult = { ok: true; order: ValidOrder } | { ok: false; details: string[] };
-
-const deliveryTypes = ['delivery', 'pickup'] as const;
+const field = {
+  name: check(customerSchema.properties.name),
+  phone: check(customerSchema.properties.phone),
+  address: check(customerSchema.properties.address),
+  deliveryType: check(orderSchema.properties.deliveryType),
+  branchName: check(orderBranchSchema.properties.name),
+  slug: check(orderBranchSchema.properties.slug),
+  itemName: check(orderItemSchema.properties.name),
+  itemDescription: check(orderItemSchema.properties.description),
+  itemPrice: check(orderItemSchema.properties.price),
+  quantity: check(orderItemSchema.properties.quantity),
+  total: check(orderSchema.properties.total),
+  notes: check(orderSchema.properties.notes),
+};
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isBlank(text: string): boolean {
-  return text.trim() === '';
+/** The line of a text field that failed its schema: absent, null and blank count as missing. */
+function textLine(value: unknown, lines: { missing: string; type: string }): string {
+  return value === undefined || value === null || typeof value === 'string'
+    ? lines.missing
+    : lines.type;
 }
 
-/**
- * A text field: a string passes (a blank one only when `blankAllowed`); anything else adds
- * `missingLine` when absent or blank and `typeLine` when of another JSON type.
- */
+/** Checks a text field and adds its line when it fails. */
 function checkText(
   value: unknown,
-  details: string[],
+  valid: (value: unknown) => boolean,
   lines: { missing: string; type: string },
-  blankAllowed: boolean,
+  details: string[],
+): boolean {
+  if (valid(value)) return true;
+  details.push(textLine(value, lines));
+  return false;
+}
+
+const noBranch = 'Не выбран филиал: выберите филиал, который выполнит заказ';
+
+function checkCustomer(customer: unknown, details: string[]): void {
+  if (!isObject(customer)) {
+    details.push('Не указаны данные покупателя');
+    return;
+  }
+  checkText(
+    customer.name,
+    field.name,
+    { missing: 'Укажите имя', type: 'Имя должно быть строкой' },
+    details,
+  );
+  checkText(
+    customer.phone,
+    field.phone,
+    { missing: 'Укажите номер телефона', type: 'Номер телефона должен быть строкой' },
+    details,
+  );
+  checkText(
+    customer.address,
+    field.address,
+    { missing: 'Не указан адрес', type: 'Адрес должен быть строкой' },
+    details,
+  );
+}
+
+function checkBranch(
+  branch: unknown,
+  branchExists: (slug: string) => boolean,
+  details: string[],
 ): void {
-  if (typeof value === 'string') {
-    if (!blankAllowed && isBlank(value)) details.push(lines.missing);
-  } else if (value === undefined || value === null) {
-    details.push(lines.missing);
-  } else {
-    details.push(lines.type);
+  if (!isObject(branch)) {
+    details.push(noBranch);
+    return;
+  }
+  checkText(
+    branch.name,
+    field.branchName,
+    { missing: 'Не указано название филиала', type: 'Название филиала должно быть строкой' },
+    details,
+  );
+  const slug = branch.slug;
+  const wellFormed = checkText(
+    slug,
+    field.slug,
+    { missing: noBranch, type: 'Код филиала должен быть строкой' },
+    details,
+  );
+  if (wellFormed && !branchExists(slug as string)) details.push('Выбранный филиал не найден');
+}
+
+function checkItems(items: unknown, details: string[]): void {
+  if (!Array.isArray(items)) {
+    details.push('Не указан список блюд');
+    return;
+  }
+  if (items.length === 0) {
+    details.push('В заказе нет ни одного блюда');
+    return;
+  }
+  for (const [index, item] of items.entries()) {
+    const position = `Позиция ${index + 1}`;
+    if (!isObject(item)) {
+      details.push(`${position}: ожидается объект с описанием блюда`);
+      continue;
+    }
+    const textLines = (key: string) => ({
+      missing: `${position}: не указано поле «${key}»`,
+      type: `${position}: поле «${key}» должно быть строкой`,
+    });
+    checkText(item.name, field.itemName, textLines('name'), details);
+    checkText(item.description, field.itemDescription, textLines('description'), details);
+    checkText(item.price, field.itemPrice, textLines('price'), details);
+    if (!field.quantity(item.quantity)) {
+      details.push(`${position}: количество должно быть целым числом не меньше 1`);
+    }
   }
 }
 
-export function validateOrder(
-  body: unknown,
-  branchExists: (slug: string) => boolean,
-): ValidationResult {
-  if (!isObject(body)) return { ok: false, details: ['Заказ должен быть JSON-объектом'] };
+/** Every problem of `body`, in field order; none for an order the server stores. */
+export function orderProblems(body: unknown, branchExists: (slug: string) => boolean): string[] {
+  if (!isObject(body)) return ['Заказ должен быть JSON-объектом'];
   const details: string[] = [];
 
-  const customer = body.customer;
-  if (isObject(customer)) {
-    checkText(
-      customer.name,
-      details,
-      { missing: 'Укажите имя', type: 'Имя должно быть строкой' },
-      false,
-    );
-    checkText(
-      customer.phone,
-      details,
-      { missing: 'Укажите номер телефона', type: 'Номер телефона должен быть строкой' },
-      false,
-    );
-    checkText(
-      customer.address,
-      details,
-      { missing: 'Не указан адрес', type: 'Адрес должен быть строкой' },
-      true,
-    );
-  } else {
-    details.push('Не указаны данные покупателя');
-  }
-
-  if (!deliveryTypes.some((known) => known === body.deliveryType)) {
+  checkCustomer(body.customer, details);
+  if (!field.deliveryType(body.deliveryType)) {
     details.push('Неизвестный способ получения заказа: ожидается «delivery» или «pickup»');
   }
-
-  const noBranch = 'Не выбран филиал: выберите филиал, который выполнит заказ';
-  const branch = body.branch;
-  if (isObject(branch)) {
-    checkText(
-      branch.name,
-      details,
-      { missing: 'Не указано название филиала', type: 'Название филиала должно быть строкой' },
-      true,
-    );
-    const slug = branch.slug;
-    checkText(slug, details, { missing: noBranch, type: 'Код филиала должен быть строкой' }, false);
-    if (typeof slug === 'string' && !isBlank(slug) && !branchExists(slug)) {
-      details.push('Выбранный филиал не найден');
-    }
-  } else {
-    details.push(noBranch);
-  }
-
-  const items = body.items;
-  if (!Array.isArray(items)) {
-    details.push('Не указан список блюд');
-  } else if (items.length === 0) {
-    details.push('В заказе нет ни одного блюда');
-  } else {
-    items.forEach((item: unknown, index) => {
-      const position = `Позиция ${index + 1}`;
-      if (!isObject(item)) {
-        details.push(`${position}: ожидается объект с описанием блюда`);
-        return;
-      }
-      const textLines = (field: string) => ({
-        missing: `${position}: не указано поле «${field}»`,
-        type: `${position}: поле «${field}» должно быть строкой`,
-      });
-      checkText(item.name, details, textLines('name'), true);
-      checkText(item.description, details, textLines('description'), true);
-      checkText(item.price, details, textLines('price'), true);
-      const quantity = item.quantity;
-      if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) {
-        details.push(`${position}: количество должно быть целым числом не меньше 1`);
-      }
-    });
-  }
-
-  const total = body.total;
-  if (typeof total !== 'number' || !Number.isSafeInteger(total) || total < 0) {
+  checkBranch(body.branch, branchExists, details);
+  checkItems(body.items, details);
+  if (!field.total(body.total)) {
     details.push('Сумма заказа должна быть целым неотрицательным числом');
   }
-
-  const notes = body.notes;
-  if (notes !== undefined && notes !== null && typeof notes !== 'string') {
+  if (body.notes !== undefined && !field.notes(body.notes))
     details.push('Комментарий к заказу должен быть строкой');
-  }
-
-  if (details.length > 0) return { ok: false, details };
-  return { ok: true, order: body as unknown as ValidOrder };
+  return details;
 }

@@ -1,32 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { deliveryOrder } from '../../fixtures/order';
 import { parseJson } from './json';
 import { Customer, NotificationResult, Order, OrderBranch, OrderItem, OrderResult } from './order';
 
-const order = (notes?: string) =>
-  new Order({
-    customer: new Customer({
-      name: 'Анна',
-      phone: '+7 900 000-00-00',
-      address: 'ул. Садовая, д. 12',
-    }),
-    deliveryType: 'delivery',
-    branch: new OrderBranch({ name: 'Кесора на Садовой', slug: 'sadovaya' }),
-    items: [
-      new OrderItem({ name: 'Шаурма', description: 'Большая', price: '450 ₽', quantity: 2 }),
-      new OrderItem({ name: 'Лаваш', description: '', price: '50', quantity: 1 }),
-    ],
-    total: 1250,
+const order = (notes?: string) => {
+  const data = deliveryOrder();
+  return new Order({
+    customer: new Customer(data.customer),
+    deliveryType: data.deliveryType,
+    branch: new OrderBranch(data.branch),
+    items: data.items.map((item) => new OrderItem(item)),
+    total: data.total,
     notes,
   });
+};
 
 describe('Order.toJson', () => {
   it('writes every key in its fixed order, integers without a fraction', () => {
     expect(JSON.stringify(order('  Позвонить  ').toJson())).toBe(
-      '{"customer":{"name":"Анна","phone":"+7 900 000-00-00","address":"ул. Садовая, д. 12"},' +
-        '"deliveryType":"delivery","branch":{"name":"Кесора на Садовой","slug":"sadovaya"},' +
-        '"items":[{"name":"Шаурма","description":"Большая","price":"450 ₽","quantity":2},' +
-        '{"name":"Лаваш","description":"","price":"50","quantity":1}],' +
-        '"total":1250,"notes":"  Позвонить  "}',
+      '{"customer":{"name":"Анна","phone":"+7 912 000-11-22","address":"ул. Садовая, д. 12, кв. 34"},' +
+        '"deliveryType":"delivery","branch":{"name":"Кесора на Набережной","slug":"naberezhnaya"},' +
+        '"items":[{"name":"Шашлык из свиной шеи","description":"300 г","price":"560","quantity":2},' +
+        '{"name":"Айран","description":"Освежающий","price":"1 200 ₽","quantity":1}],' +
+        '"total":2320,"notes":"  Позвонить  "}',
     );
   });
 

@@ -1,0 +1,62 @@
+/** POST /api/v1/orders: checks an order and stores it exactly as posted. */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { findBranch } from './catalogue/catalogue';
+import { HttpFailure } from './envelope';
+import type { OrderStore } from './order-store';
+import { orderSchema } from './order-schema';
+import { orderProblems } from './order-validation';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body as it arrived, kept so an order is stored exactly as posted. */
+    rawJson?: string;
+  }
+}
+
+export interface OrderRoutesOptions {
+  store: OrderStore;
+  bodyLimit: number;
+}
+
+const branchExists = (slug: string) => findBranch(slug) !== undefined;
+
+export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async (
+  app,
+  { store, bodyLimit },
+) => {
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      try {
+        const value: unknown = JSON.parse(text);
+        request.rawJson = text;
+        done(null, value);
+      } catch {
+        done(
+          new HttpFailure(400, 'INVALID_JSON', 'Тело запроса не является корректным JSON'),
+          undefined,
+        );
+      }
+    },
+  );
+
+  app.post(
+    '/api/v1/orders',
+    // The handler is reached with a refused body too, so the refusal can list its problems.
+    { schema: { body: orderSchema }, attachValidation: true },
+    async (request, reply) => {
+      const details = orderProblems(request.body, branchExists);
+      if (request.validationError || details.length > 0) {
+        throw new HttpFailure(422, 'VALIDATION_ERROR', 'Заказ не может быть принят', details);
+      }
+      const orderId = store.add(request.body, request.rawJson ?? JSON.stringify(request.body));
+      return reply.code(201).send({
+        success: true,
+        message: 'Заказ успешно оформлен',
+        data: { orderId, notificationsSent: { email: false, telegram: false } },
+      });
+    },
+  );
+};

@@ -295,6 +295,7 @@ describe('CORS', () => {
       expect(response.headers.get('access-control-allow-methods')).toContain(method);
       const allowed = response.headers.get('access-control-allow-headers') ?? '';
       expect(allowed.toLowerCase().split(/,\s*/)).toEqual(['content-type', 'accept']);
+      expect(response.headers.get('access-control-max-age')).toBe('7200');
     }
     const response = await fetch(`${origin}/api/v1/branches`, {
       headers: { ...jsonHeaders, Origin: appOrigin },

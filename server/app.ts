@@ -48,7 +48,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     origin: [...options.appOrigins],
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Accept'],
-    maxAge: 600,
+    // Every GET carries Content-Type, so each needs a preflight: let the browser keep the answer
+    // as long as it will (Chromium caps this at two hours).
+    maxAge: 7200,
   });
   // Only the order route takes a body, and only as JSON.
   app.removeAllContentTypeParsers();

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test, expect } from './support/fixtures';
 
 test.skip(
@@ -25,4 +27,83 @@ test('the built page, its scripts and sheets and the service worker come as Brot
   const worker = await page.request.get('/sw.js', { headers: { 'accept-encoding': 'br' } });
   expect(worker.headers()['content-encoding']).toBe('br');
   expect(await worker.text()).toContain('precacheAndRoute');
+});
+
+test('the page comes with its own policy as a header, framing forbidden, and nothing the browser refuses', async ({
+  page,
+}) => {
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
+  });
+  const answer = await page.goto('/');
+  await expect(page.getByRole('list', { name: 'Филиалы' })).toBeVisible();
+  const headers = answer?.headers() ?? {};
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(meta).toBeTruthy();
+  expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  expect(headers['permissions-policy']).toContain('camera=()');
+  expect(
+    await page.evaluate(() => {
+      const policy = (
+        document as unknown as { featurePolicy?: { allowsFeature(f: string): boolean } }
+      ).featurePolicy;
+      return ['camera', 'geolocation', 'fullscreen'].map((f) => policy?.allowsFeature(f));
+    }),
+  ).toEqual([false, false, true]);
+  expect(complaints).toEqual([]);
+});
+
+/** A site of its own on loopback: `/framer` frames `frames`, `/plain` is a page without headers. */
+async function framingSite(frames: (origin: string) => string[]): Promise<{
+  origin: string;
+  close(): Promise<void>;
+}> {
+  const server = createServer((request, response) => {
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    if (request.url === '/plain') {
+      response.end('<!doctype html><title>plain</title><p id="plain">Кесора</p>');
+      return;
+    }
+    const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+    const iframes = frames(origin).map((src) => `<iframe src="${src}"></iframe>`);
+    response.end(`<!doctype html><title>framer</title>${iframes.join('')}`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://localhost:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // The browser keeps its connections open; they would hold the close.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+test('another site cannot frame the app', async ({ page, baseURL }) => {
+  // The app beside, for comparison, another origin's page sent without the header.
+  const site = await framingSite((origin) => [
+    `${baseURL}/`,
+    origin.replace('localhost', '127.0.0.1') + '/plain',
+  ]);
+  try {
+    await page.goto(`${site.origin}/framer`);
+    await expect(page.frameLocator('iframe').nth(1).locator('#plain')).toHaveText('Кесора');
+    const app = page
+      .frames()
+      .find((frame) => frame !== page.mainFrame() && !frame.url().endsWith('/plain'));
+    expect(app?.url()).toMatch(/^chrome-error:/);
+    await expect(
+      page.frameLocator('iframe').first().getByRole('list', { name: 'Филиалы' }),
+    ).toHaveCount(0);
+    // Refused for its header, not for being away.
+    expect((await page.request.get(`${baseURL}/`)).ok()).toBe(true);
+  } finally {
+    await site.close();
+  }
 });

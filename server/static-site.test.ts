@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
-import { appServer, chooseEncoding } from './static-site';
+import { appServer, chooseEncoding, metaPolicy, policyHeader } from './static-site';
 
 let root: string;
 let site: FastifyInstance;
@@ -268,5 +268,106 @@ describe('chooseEncoding', () => {
     ['deflate', undefined],
   ])('picks for %j: %s', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe('appServer security headers', () => {
+  const policy = "default-src 'self'; script-src 'self'; frame-src https://maps.example";
+  const pageWith = (meta: string) =>
+    `<!doctype html><html><head><meta charset="UTF-8" />\n${meta}<title>Кесора</title></head></html>`;
+  let pageRoot: string;
+  let pageSite: FastifyInstance;
+
+  beforeAll(() => {
+    pageRoot = mkdtempSync(join(tmpdir(), 'kesora-site-headers-'));
+    mkdirSync(join(pageRoot, 'assets'));
+    writeFileSync(
+      join(pageRoot, 'index.html'),
+      pageWith(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    );
+    writeFileSync(join(pageRoot, 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(pageRoot, 'assets', 'app-Bq3xM1zA.js'), bigScript);
+    writeFileSync(join(pageRoot, 'assets', 'hero-C1x9Qw2e.jpg'), picture);
+    pageSite = appServer(pageRoot);
+  });
+
+  afterAll(async () => {
+    await pageSite.close();
+    rmSync(pageRoot, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['GET', '/', 200],
+    ['GET', '/menu/shashlik', 200],
+    ['HEAD', '/', 200],
+    ['GET', '/sw.js', 200],
+    ['GET', '/assets/app-Bq3xM1zA.js', 200],
+    ['GET', '/assets/hero-C1x9Qw2e.jpg', 200],
+    ['GET', '/assets/missing-Bq3xM1zA.js', 404],
+    ['POST', '/', 404],
+    ['GET', '/assets/%ZZ.js', 400],
+  ] as const)('%s %s answers %i with the security headers', async (method, url, status) => {
+    const response = await pageSite.inject({ method, url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    const features = String(response.headers['permissions-policy']).split(', ');
+    for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
+      expect(features).toContain(`${feature}=()`);
+    }
+    // The delivery map may go full screen; nothing the app uses is turned off.
+    expect(features.some((entry) => /^(?:fullscreen|clipboard-write)=/.test(entry))).toBe(false);
+  });
+
+  it('follows the page when it is built again, and still forbids framing without a policy', async () => {
+    const file = join(pageRoot, 'index.html');
+    const rebuilt = "default-src 'self'; img-src 'self' https://api.kesora.example";
+    writeFileSync(
+      file,
+      pageWith(`<meta content="${rebuilt}" http-equiv="content-security-policy">`),
+    );
+    utimesSync(file, new Date(3_000_000), new Date(3_000_000));
+    expect(
+      (await pageSite.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    ).toBe(`${rebuilt}; frame-ancestors 'none'`);
+
+    writeFileSync(file, pageWith(''));
+    utimesSync(file, new Date(4_000_000), new Date(4_000_000));
+    const bare = await pageSite.inject({ method: 'GET', url: '/assets/app-Bq3xM1zA.js' });
+    expect(bare.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+});
+
+describe('metaPolicy', () => {
+  it.each([
+    [
+      '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'">',
+      "default-src 'self'",
+    ],
+    ["<meta content='img-src data:' http-equiv='content-security-policy' />", 'img-src data:'],
+    [
+      '<meta name="theme-color" content="#4d1820"><META HTTP-EQUIV="Content-Security-Policy" CONTENT="a">',
+      'a',
+    ],
+    [
+      '<meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39; &quot;x&quot; a&amp;b">',
+      `script-src 'self' "x" a&b`,
+    ],
+    ['<meta name="theme-color" content="#4d1820">', undefined],
+    ['<title>Content-Security-Policy</title>', undefined],
+  ])('reads %s', (html, expected) => {
+    expect(metaPolicy(html)).toBe(expected);
+  });
+});
+
+describe('policyHeader', () => {
+  it.each([
+    ["default-src 'self'", "default-src 'self'; frame-ancestors 'none'"],
+    ["default-src 'self'; ", "default-src 'self'; frame-ancestors 'none'"],
+    ['', "frame-ancestors 'none'"],
+    [undefined, "frame-ancestors 'none'"],
+  ])('adds frame-ancestors to %j', (own, header) => {
+    expect(policyHeader(own)).toBe(header);
   });
 });

@@ -1,6 +1,6 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { relative, sep } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -51,6 +51,91 @@ async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefine
   }
 }
 
+/**
+ * Powerful features the app never uses, turned off for the page and every frame in it (the
+ * delivery map too), so neither an injected script nor a framed page can ask for them.
+ */
+const disabledFeatures = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'local-fonts',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'window-management',
+  'xr-spatial-tracking',
+];
+
+/** Sent with every answer; the content security policy comes beside them from the page. */
+const fixedHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': disabledFeatures.map((feature) => `${feature}=()`).join(', '),
+};
+
+const htmlEntities: Record<string, string> = {
+  '&quot;': '"',
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+  '&amp;': '&',
+};
+
+/** The policy of a page's `<meta http-equiv="Content-Security-Policy">`, if it has one. */
+export function metaPolicy(html: string): string | undefined {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    const attributes = new Map(
+      [...tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((match) => [
+        (match[1] ?? '').toLowerCase(),
+        match[2] ?? match[3] ?? '',
+      ]),
+    );
+    if (attributes.get('http-equiv')?.toLowerCase() !== 'content-security-policy') continue;
+    return attributes
+      .get('content')
+      ?.replace(/&(?:quot|#39|lt|gt|amp);/g, (entity) => htmlEntities[entity] ?? entity);
+  }
+  return undefined;
+}
+
+/**
+ * The policy header: the page's own policy, so the two never differ, and `frame-ancestors`, which
+ * a meta tag cannot carry, so that no other site can frame the app.
+ */
+export function policyHeader(pagePolicy: string | undefined): string {
+  const own = pagePolicy?.trim().replace(/;+$/, '').trim();
+  return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
+/** The policy header for the page in `root`, read again whenever the page file changes. */
+function pagePolicyReader(root: string): () => Promise<string> {
+  const page = join(root, 'index.html');
+  let known: { key: string; header: string } | undefined;
+  return async () => {
+    try {
+      const { size, mtimeMs } = await stat(page);
+      const key = `${size}\0${mtimeMs}`;
+      if (known?.key !== key) {
+        known = { key, header: policyHeader(metaPolicy(await readFile(page, 'utf8'))) };
+      }
+      return known.header;
+    } catch {
+      // No page yet (a build still to come): still never framed.
+      return policyHeader(undefined);
+    }
+  };
+}
+
 function isReadable(payload: unknown): payload is Readable {
   return (
     typeof payload === 'object' &&
@@ -63,14 +148,34 @@ function isReadable(payload: unknown): payload is Readable {
 /**
  * A static server for a built app: unknown page paths get index.html, so the app owns its routes.
  * Text files go out as the compressed copies the build wrote beside them (Brotli or gzip, by the
- * request's `Accept-Encoding`); nothing is compressed per request.
+ * request's `Accept-Encoding`); nothing is compressed per request. Every answer carries the
+ * security headers a host of the app must send.
  */
 export function appServer(root: string): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const policy = pagePolicyReader(root);
+  const securityHeaders = async () => ({
+    ...fixedHeaders,
+    'Content-Security-Policy': await policy(),
+  });
+  const app = Fastify({
+    logger: false,
+    // A malformed address (`/%ZZ`) never reaches the hooks: it is answered here, headers and all,
+    // rather than by the framework's bare reply.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void securityHeaders().then((headers) =>
+        reply.headers(headers).code(400).type('text/plain; charset=utf-8').send('Bad request'),
+      );
+    },
+  });
   const pending = new WeakMap<FastifyReply, PendingCopy>();
 
-  // Vite writes only content-hashed names under assets/: those never change and are kept a year.
-  // Everything else (index.html, sw.js, the manifest) is revalidated on every load.
+  // Every answer, error pages and the service worker's script included: a worker runs under the
+  // policy of its own answer.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(await securityHeaders());
+    return payload;
+  });
+
   const setHeaders = (reply: FastifyReply, filePath: string, stat: Stats) => {
     const hashed = relative(root, filePath).startsWith(`assets${sep}`);
     reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

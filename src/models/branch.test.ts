@@ -283,6 +283,12 @@ describe('equality and hash', () => {
     ['another picture path', product, new Product({ ...product, image: 'other.jpg' })],
     ['another name', product, new Product({ ...product, name: 'Шаурма' })],
     ['another variant price', option, new ProductOption({ name: 'Большая', price: '500' })],
+    ['another variant name', option, new ProductOption({ name: 'Малая', price: '450' })],
+    [
+      'another category slug',
+      new Category({ name: 'Супы', slug: 'soups', logo: '' }),
+      new Category({ name: 'Супы', slug: 'salads', logo: '' }),
+    ],
     [
       'another record type with the same slug',
       new Category({ name: '', slug: 's', logo: '' }),
@@ -296,6 +302,24 @@ describe('equality and hash', () => {
 
   it('is equal to itself', () => {
     expect(option.equals(option)).toBe(true);
+  });
+
+  it.each([
+    [
+      'branches',
+      new Branch({ name: '', slug: 'a', address: '', phone: '' }),
+      new Branch({ name: '', slug: 'b', address: '', phone: '' }),
+    ],
+    [
+      'categories',
+      new Category({ name: '', slug: 'a', logo: '' }),
+      new Category({ name: '', slug: 'b', logo: '' }),
+    ],
+    ['dishes', product, new Product({ ...product, name: 'Шаурма' })],
+    ['variants', option, new ProductOption({ name: 'Малая', price: '450' })],
+  ])('hashes %s to whole numbers that tell other identities apart', (_, record, other) => {
+    expect(Number.isInteger(record.hashCode)).toBe(true);
+    expect(other.hashCode).not.toBe(record.hashCode);
   });
 
   it('hashes the same text the same way every time and mixes both fields', () => {

@@ -136,4 +136,9 @@ describe('equality and hash', () => {
     expect(first.equals(undefined)).toBe(false);
     expect(first.equals({ ...first })).toBe(false);
   });
+
+  it('hashes the id to a whole number that tells other ids apart', () => {
+    expect(Number.isInteger(line({}).hashCode)).toBe(true);
+    expect(line({ id: 'Шаурма-Малая' }).hashCode).not.toBe(line({ id: 'Шаурма-Большая' }).hashCode);
+  });
 });

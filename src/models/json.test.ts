@@ -24,6 +24,7 @@ describe('parseJson', () => {
     ['a plain integer', '{"n":2}', [], 2],
     ['a negative integer', '{"n":-3}', [], -3],
     ['the largest 64-bit integer', '{"n":9223372036854775807}', [], 2 ** 63],
+    ['the smallest 64-bit integer', '{"n":-9223372036854775808}', [], -(2 ** 63)],
     ['an integer in a nested array', '{"a":[{"x":1.5},{"n":4}]}', ['a', 1], 4],
     ['an integer beside a fractional twin', '{"a":{"n":1.0},"b":{"n":5}}', ['b'], 5],
     ['the later of two duplicate keys', '{"n":2.0,"n":3}', [], 3],
@@ -42,6 +43,8 @@ describe('parseJson', () => {
     ['the later of two duplicate keys', '{"n":3,"n":2.0}', []],
     ['an escaped key', '{"\\u006e":2.0}', []],
     ['a key after whitespace', '{ "n" :\n 2.0 }', []],
+    ['a number in an array after whitespace', '[ {"n":2.0}]', [0]],
+    ['the second flagged number of one object', '{"m":2.0,"n":1.5}', []],
     ['a key named __proto__ on the way', '{"__proto__":{"n":1.0}}', ['__proto__']],
   ])('marks %s so readInteger refuses it', (_, text, path) => {
     expect(integerAt(text, path, 'n')).toThrow(TypeError);

@@ -327,6 +327,12 @@ describe('decoding the body', () => {
       'Ша',
     ],
     [
+      'a charset with spaces around "="',
+      'application/json; charset = windows-1251',
+      Buffer.from([...Buffer.from('[{"name":"'), 0xd8, 0xe0, ...Buffer.from('"}]')]),
+      'Ша',
+    ],
+    [
       'a quoted charset',
       'application/json; Charset="UTF-8"',
       Buffer.from('[{"name":"Лаваш"}]'),
@@ -459,7 +465,52 @@ describe('submitOrder', () => {
   });
 });
 
+/** A client whose every request gets `status` and a body that both calls accept as success. */
+function answeringWith(status: number): ApiService {
+  const body = new TextEncoder().encode(
+    JSON.stringify({ success: true, data: { branches: [center], orderId: 1 } }),
+  );
+  return ApiService._internal({
+    baseUrl: 'http://127.0.0.1:9/api/v1',
+    // Fetch's own Response refuses statuses below 200; a stand-in can carry any.
+    fetch: async () =>
+      ({
+        status,
+        headers: new Headers({ 'Content-Type': 'application/json' }),
+        arrayBuffer: async () => body.buffer,
+      }) as unknown as Response,
+  });
+}
+
+describe('the success range', () => {
+  it.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+  ])('takes status %i as success: %s, for a GET and a POST', async (status, success) => {
+    const client = answeringWith(status);
+    if (success) {
+      await expect(client.getBranches()).resolves.toHaveLength(1);
+      await expect(client.submitOrder(order)).resolves.toMatchObject({ success: true });
+    } else {
+      expect((await apiFailure(client.getBranches())).code).toBe('UNKNOWN_ERROR');
+      expect((await apiFailure(client.submitOrder(order))).code).toBe('UNKNOWN_ERROR');
+    }
+  });
+});
+
 describe('connection failures', () => {
+  it('leaves no time-out running once the answer is in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await answeringWith(200).getBranches();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['a GET', (client: ApiService) => client.getBranches()],
     ['a POST', (client: ApiService) => client.submitOrder(order)],

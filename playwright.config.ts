@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/support/chromium';
+import { chromiumArgs, findChromium } from './scripts/chromium';
 import { e2eEnv } from './e2e/support/environment';
 
 const chromium = findChromium();

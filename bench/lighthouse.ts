@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
 import { buildServer } from '../server/app';
 import { listenOnLoopback } from '../server/listen';

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
 import { median } from './median';
 import { serveApp, type AppSite } from './serve-app';

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
 import { buildServer } from '../server/app';
 import { listenOnLoopback } from '../server/listen';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chromiumArgs } from './support/chromium';
+import { chromiumArgs } from '../scripts/chromium';
 import { e2eEnv } from './support/environment';
 import { test, expect } from './support/fixtures';
 

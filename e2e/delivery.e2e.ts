@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Page } from '@playwright/test';
-import { chromiumArgs } from './support/chromium';
+import { chromiumArgs } from '../scripts/chromium';
 import { e2eEnv } from './support/environment';
 import { test as base, expect } from './support/fixtures';
 

@@ -25,6 +25,17 @@ describe('generateId', () => {
   });
 });
 
+describe('isVariantLine', () => {
+  it.each([
+    [undefined, false],
+    ['Большая', true],
+    ['', true],
+    ['default', false],
+  ])('of a line taken in variant %j is %s', (option, expected) => {
+    expect(line({ id: CartItem.generateId('Шаурма', option) }).isVariantLine).toBe(expected);
+  });
+});
+
 describe('priceValue', () => {
   it.each([
     ['350', 350],

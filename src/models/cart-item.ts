@@ -3,6 +3,9 @@ import { asJsonObject, readInteger, readText } from './json';
 
 const int64Max = 2n ** 63n - 1n;
 
+/** What stands in an id for the variant of a dish taken without one. */
+const noVariant = 'default';
+
 interface CartItemJson {
   id: string;
   name: string;
@@ -43,7 +46,12 @@ export class CartItem {
 
   /** Only an absent variant becomes "default"; an empty variant name stays empty. */
   static generateId(productName: string, optionName?: string): string {
-    return `${productName}-${optionName ?? 'default'}`;
+    return `${productName}-${optionName ?? noVariant}`;
+  }
+
+  /** Whether the dish was taken in a chosen variant; one named "default" counts as none. */
+  get isVariantLine(): boolean {
+    return !this.id.endsWith(`-${noVariant}`);
   }
 
   /**

@@ -3,7 +3,9 @@ import { CartItem } from '../models/cart-item';
 import { debugLog } from '../platform/debug-log';
 import { createContainer } from '../platform/state-container';
 import { StorageService } from '../services/storage-service';
-import { CartNotifier, cartProvider } from './cart-provider';
+import { BranchNotifier } from './branch-provider';
+import { CartNotifier, cartProvider, type CartLinks } from './cart-provider';
+import { NavigationNotifier } from './navigation-provider';
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 
@@ -21,10 +23,24 @@ function line(name: string, price = '350', quantity = 1, option?: string) {
   });
 }
 
+/** The cart's reach beyond its storage, which the cases of this file never use. */
+function links(): CartLinks {
+  const unused = () => Promise.reject(new Error('not used by the cart alone'));
+  return {
+    orders: { submitOrder: unused },
+    catalogue: new BranchNotifier({
+      getBranches: unused,
+      getCategories: unused,
+      getProducts: unused,
+    }),
+    navigation: new NavigationNotifier(),
+  };
+}
+
 async function openCart(): Promise<CartNotifier> {
   const storage = StorageService._internal();
   await storage.init();
-  return new CartNotifier(storage);
+  return new CartNotifier(storage, links());
 }
 
 function storedCart(): unknown {
@@ -257,7 +273,7 @@ describe('CartNotifier.initialize', () => {
   it('gives an empty cart, and does not try again, when the storage was never opened', async () => {
     localStorage.setItem(cartKey, JSON.stringify([line('Шаурма').toJson()]));
     const storage = StorageService._internal();
-    const cart = new CartNotifier(storage);
+    const cart = new CartNotifier(storage, links());
 
     await expect(cart.initialize()).resolves.toBeUndefined();
     expect(cart.state).toEqual([]);
@@ -317,7 +333,7 @@ describe('CartNotifier with a failing store', () => {
   });
 
   it('gives no saved branch when the storage was never opened', () => {
-    const cart = new CartNotifier(StorageService._internal());
+    const cart = new CartNotifier(StorageService._internal(), links());
     expect(cart.getSavedCartBranch()).toBeUndefined();
   });
 });

@@ -1,7 +1,24 @@
+import type { Branch } from '../models/branch';
 import type { CartItem } from '../models/cart-item';
+import { buildOrder, type CheckoutFormValues } from '../models/checkout-order';
 import { debugLog } from '../platform/debug-log';
 import { Notifier, NotifierHandle } from '../platform/state-container';
+import { ApiException, ApiService } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
+import { BranchNotifier, branchProvider } from './branch-provider';
+import { NavigationNotifier, navigationProvider } from './navigation-provider';
+
+/** What the cart's use-cases reach besides its storage: the order post and the other owners. */
+export interface CartLinks {
+  orders: Pick<ApiService, 'submitOrder'>;
+  catalogue: BranchNotifier;
+  navigation: NavigationNotifier;
+}
+
+export type SubmissionOutcome =
+  { kind: 'accepted' } | { kind: 'notAccepted' } | { kind: 'failed'; message: string };
+
+const generalFailureMessage = 'Произошла ошибка. Попробуйте ещё раз.';
 
 /**
  * Owns the cart lines. Every change publishes its new list synchronously, before any
@@ -14,13 +31,15 @@ import { StorageService } from '../services/storage-service';
  */
 export class CartNotifier extends Notifier<CartItem[]> {
   private readonly _storage: StorageService;
+  private readonly _links: CartLinks;
   private _initialized = false;
-  /** The branch the cart is being filled for; set by the branch screen, never read back. */
+  /** The branch the cart is being filled for; set when the guest picks one, never read back. */
   currentBranchName: string | undefined;
 
-  constructor(storage: StorageService) {
+  constructor(storage: StorageService, links: CartLinks) {
     super([]);
     this._storage = storage;
+    this._links = links;
   }
 
   /** Restores the saved cart once per run; any failure gives an empty cart. Never rejects. */
@@ -98,6 +117,57 @@ export class CartNotifier extends Notifier<CartItem[]> {
     }
   }
 
+  /**
+   * The guest picks a branch. A non-empty cart stored under another branch's name is kept
+   * unless `confirmClear` agrees to empty it (without waiting for the store). Once the cart
+   * may follow, the branch is selected (its categories load without waiting), becomes the
+   * cart's branch, and the categories are shown; without a question, before this returns.
+   * Resolves whether the branch was taken.
+   */
+  switchBranch(branch: Branch, confirmClear: () => Promise<boolean>): Promise<boolean> {
+    const saved = this.getSavedCartBranch();
+    if (saved === undefined || saved === branch.name || !this.isNotEmpty) {
+      this._takeBranch(branch);
+      return Promise.resolve(true);
+    }
+    return confirmClear().then((confirmed) => {
+      if (!confirmed) return false;
+      // A failed removal is logged by clearCart itself; the guest goes on either way.
+      void this.clearCart();
+      this._takeBranch(branch);
+      return true;
+    });
+  }
+
+  /**
+   * Posts the order built from `values`, the cart and the selected branch, all read before any
+   * waiting. Once the server accepts it, the cart is cleared (waited for) and the success overlay
+   * replaces the checkout. Never rejects: a failure comes back as the message to show.
+   */
+  async submitOrder(values: CheckoutFormValues): Promise<SubmissionOutcome> {
+    try {
+      const branch = this._links.catalogue.state.selectedBranch;
+      const order = buildOrder(values, this.state, this.total, branch);
+      const result = await this._links.orders.submitOrder(order);
+      if (!result.success) return { kind: 'notAccepted' };
+      await this.clearCart();
+      this._links.navigation.closeCheckout();
+      this._links.navigation.openSuccessModal();
+      return { kind: 'accepted' };
+    } catch (error) {
+      return {
+        kind: 'failed',
+        message: error instanceof ApiException ? error.message : generalFailureMessage,
+      };
+    }
+  }
+
+  private _takeBranch(branch: Branch): void {
+    void this._links.catalogue.selectBranch(branch);
+    this.currentBranchName = branch.name;
+    this._links.navigation.goToCategories();
+  }
+
   /** Writes the list as it is now, then the branch while one is known. */
   private async _saveCart(): Promise<void> {
     await this._storage.saveCart(this.state);
@@ -125,5 +195,10 @@ export class CartNotifier extends Notifier<CartItem[]> {
 
 export const cartProvider = new NotifierHandle(
   'cart',
-  () => new CartNotifier(new StorageService()),
+  (container) =>
+    new CartNotifier(new StorageService(), {
+      orders: new ApiService(),
+      catalogue: container.read(branchProvider),
+      navigation: container.read(navigationProvider),
+    }),
 );

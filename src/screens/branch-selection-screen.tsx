@@ -6,10 +6,9 @@ import type { Branch } from '../models/branch';
 import { showConfirmDialog } from '../platform/confirm-dialog';
 import { LazyList } from '../platform/lazy-list';
 import { NetworkImage } from '../platform/network-image';
-import { useContainer, useWatch } from '../platform/state-container';
+import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
-import { navigationProvider } from '../providers/navigation-provider';
 import styles from './branch-selection-screen.module.css';
 
 const serverHeroUrl = assetsBaseUrl + '/general/hero.jpg';
@@ -73,40 +72,25 @@ function ErrorState({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** The guest's answer to clearing a cart kept for another branch. */
+function askToClearCart(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'Очистить корзину?',
+    message:
+      'В вашей корзине есть товары из текущего филиала. При переключении на другой филиал корзина будет очищена.',
+    cancelLabel: 'Отмена',
+    confirmLabel: 'Очистить и продолжить',
+  });
+}
+
 export function BranchSelectionScreen() {
   const state = useWatch(branchProvider);
-  // The owners are read once per action, as each action runs.
-  const container = useContainer();
+  const catalogue = useRead(branchProvider);
+  const cart = useRead(cartProvider);
   const [stateArea, setStateArea] = useState<HTMLElement | null>(null);
 
-  function selectBranch(branch: Branch) {
-    void container.read(branchProvider).selectBranch(branch);
-    container.read(cartProvider).currentBranchName = branch.name;
-    container.read(navigationProvider).goToCategories();
-  }
-
-  async function showBranchSwitchConfirmation(branch: Branch) {
-    const confirmed = await showConfirmDialog({
-      title: 'Очистить корзину?',
-      message:
-        'В вашей корзине есть товары из текущего филиала. При переключении на другой филиал корзина будет очищена.',
-      cancelLabel: 'Отмена',
-      confirmLabel: 'Очистить и продолжить',
-    });
-    if (!confirmed) return;
-    // The cart owner logs a failed removal itself; the guest goes on either way.
-    void container.read(cartProvider).clearCart();
-    selectBranch(branch);
-  }
-
   function handleBranchSelection(branch: Branch) {
-    const cart = container.read(cartProvider);
-    const saved = cart.getSavedCartBranch();
-    if (saved !== undefined && saved !== branch.name && cart.isNotEmpty) {
-      void showBranchSwitchConfirmation(branch);
-      return;
-    }
-    selectBranch(branch);
+    void cart.switchBranch(branch, askToClearCart);
   }
 
   function buildBranchesList(branches: readonly Branch[]) {
@@ -137,7 +121,7 @@ export function BranchSelectionScreen() {
       );
     }
     if (state.error !== undefined) {
-      return <ErrorState onRetry={() => void container.read(branchProvider).loadBranches()} />;
+      return <ErrorState onRetry={() => void catalogue.loadBranches()} />;
     }
     if (state.branches.length === 0) {
       return (

@@ -17,7 +17,6 @@ const checkoutLabel = 'Оформить заказ';
 const removeLabel = 'Удалить';
 const decrementLabel = 'Уменьшить количество';
 const incrementLabel = 'Увеличить количество';
-const defaultSuffix = '-default';
 
 /** A tile with a one-line description; the list measures each drawn tile. */
 const estimatedTileHeight = 130;
@@ -145,7 +144,7 @@ function CartItemTile({ item, onIncrement, onDecrement, onRemove }: CartItemTile
 
 /** Tells two variants of one dish apart; a plain line's description is prose, not a name. */
 function spokenLineName(item: CartItem): string {
-  return item.id.endsWith(defaultSuffix) ? item.name : `${item.name} (${item.description})`;
+  return item.isVariantLine ? `${item.name} (${item.description})` : item.name;
 }
 
 interface QuantityButtonProps {

@@ -9,13 +9,13 @@ import {
   type RefObject,
 } from 'react';
 import type { CartItem } from '../../models/cart-item';
-import { useContainer, useRead, useWatch } from '../../platform/state-container';
+import type { CheckoutFormValues } from '../../models/checkout-order';
+import { useRead, useWatch } from '../../platform/state-container';
 import { selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { OverlayHeader } from '../common/overlay-header';
 import { TotalRow } from '../common/total-row';
-import { submitOrder, type CheckoutFormValues } from './order-submission';
 import styles from './checkout-modal.module.css';
 
 const title = 'Оформление заказа';
@@ -29,7 +29,6 @@ const deliveryLabel = 'Доставка';
 const pickupLabel = 'Самовывоз';
 const pickupBranchCaption = 'Филиал для самовывоза';
 const submitLabel = 'Подтвердить заказ';
-const defaultSuffix = '-default';
 
 type DeliveryType = 'delivery' | 'pickup';
 type TextName = Exclude<keyof CheckoutFormValues, 'deliveryType'>;
@@ -102,8 +101,8 @@ function validate(texts: Texts, deliveryType: DeliveryType): FieldErrors {
 }
 
 export function CheckoutModal() {
-  const container = useContainer();
   const navigation = useRead(navigationProvider);
+  const cart = useRead(cartProvider);
   const [step, setStep] = useState(0);
   const [deliveryType, setDeliveryType] = useState<DeliveryType>('delivery');
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -173,7 +172,7 @@ export function CheckoutModal() {
     setIsSubmitting(true);
     setErrorMessage(undefined);
     try {
-      const outcome = await submitOrder({ deliveryType, ...texts }, container);
+      const outcome = await cart.submitOrder({ deliveryType, ...texts });
       if (mounted.current && outcome.kind === 'failed') setErrorMessage(outcome.message);
     } finally {
       submitting.current = false;
@@ -262,7 +261,7 @@ interface OrderSummaryProps {
 function OrderSummary({ headingRef, onProceed }: OrderSummaryProps) {
   const items = useWatch(cartProvider);
   const cart = useRead(cartProvider);
-  const takenInVariant = items.some((item) => !item.id.endsWith(defaultSuffix));
+  const takenInVariant = items.some((item) => item.isVariantLine);
 
   return (
     <div className={styles.summary}>

@@ -59,11 +59,7 @@ const zones = [
     'the app ships alone.',
   ),
   zone('./src', './src/**/*.test*', 'the app ships without its tests.'),
-  zone(
-    './server',
-    ['./src', './e2e', './bench', './scripts', './fixtures'],
-    'the server runs alone.',
-  ),
+  zone('./server', ['./src', './e2e', './bench', './fixtures'], 'the server runs alone.'),
   zone(
     './scripts',
     ['./e2e', './bench'],

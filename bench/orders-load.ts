@@ -1,28 +1,47 @@
 /**
- * Load benchmark of the order route: posts valid orders over loopback from 50 connections to a
- * server it starts itself on a temporary data folder, then checks that every order answered as
- * accepted is a row in the database, no more and no fewer.
+ * Load benchmark of the local API server, on a server it starts itself on a temporary data
+ * folder, over loopback only. Every run is bounded in count and time:
  *
- * A 2 s warm-up measures the rate; the measured run then sends a fixed number of orders sized to
- * take about 10 s. A fixed count (not a fixed duration) lets every request finish: a timed run
- * cuts the requests in flight at its end, which the server may have stored without the client
- * seeing the answer.
+ * 1. Orders: valid orders, each of its own text, from 50 connections; every order answered as
+ *    accepted must be a row in the database, no more and no fewer. A 2 s warm-up measures the
+ *    rate; the measured run then sends a fixed number of orders sized to take about 10 s (a fixed
+ *    count lets every request finish, where a timed run would cut requests the server may have
+ *    stored without the client seeing the answer).
+ * 2. Mixed load: the branch list alone, then the branch list while 50 connections post small
+ *    bodies with thousands of problems; the refusal's size and the server's peak memory.
+ * 3. Retry: the same order text posted again, one by one and 20 at once.
+ * 4. Slow clients: connections that trickle their headers or body a byte every 5 s, and one idle
+ *    kept-alive connection, watched for 40 s while the branch list is asked for.
+ * 5. Capacity: idle connections held open up to the server's cap and past it, with the branch
+ *    list asked for on top.
+ * 6. Locked database: another connection holds the orders database's write lock while an order
+ *    is posted and the branch list is asked for.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { deliveryOrder } from '../fixtures/order';
-import { countStoredOrders, readStoredOrders } from '../server/order-store';
+import { maxConnections } from '../server/app';
+import { countStoredOrders, databaseFileName, readStoredOrders } from '../server/order-store';
 
 const connections = 50;
 const warmUpSeconds = 2;
 const targetSeconds = 10;
 
-const body = JSON.stringify(deliveryOrder());
+/** An order of its own text: the n-th guest's comment. */
+function orderText(n: number): string {
+  return JSON.stringify(deliveryOrder({ notes: `Заказ №${n}` }));
+}
+
+/** 20 000 empty lines: a 60 KB body with 80 000 problems. */
+const hostileBody = JSON.stringify({ ...deliveryOrder(), items: Array(20_000).fill({}) });
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -46,24 +65,22 @@ async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> 
     } catch {
       // Not listening yet.
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await sleep(100);
   }
   throw new Error('server did not start within 20 s');
 }
 
+type Bound = { seconds: number } | { amount: number; maxSeconds: number };
+
 function load(
-  url: string,
-  bound: { seconds: number } | { amount: number; maxSeconds: number },
+  options: autocannon.Options,
+  bound: Bound,
 ): Promise<{ result: autocannon.Result; cut: boolean }> {
   return new Promise((resolve, reject) => {
     let cut = false;
     const instance = autocannon(
       {
-        url,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body,
-        connections,
+        ...options,
         ...('seconds' in bound ? { duration: bound.seconds } : { amount: bound.amount }),
       },
       (error, result) => (error ? reject(error) : resolve({ result, cut })),
@@ -77,6 +94,38 @@ function load(
   });
 }
 
+const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+/** Posts orders of their own texts, numbered from `first`; `sent` collects the texts. */
+function postOrders(url: string, first: number, sent: Set<string>, bound: Bound) {
+  let next = first;
+  return load(
+    {
+      url,
+      method: 'POST',
+      headers: jsonHeaders,
+      connections,
+      requests: [
+        {
+          setupRequest: (request) => {
+            const body = orderText(next++);
+            sent.add(body);
+            return { ...request, body };
+          },
+        },
+      ],
+    },
+    bound,
+  );
+}
+
+function getBranches(origin: string, seconds: number, clients = 10) {
+  return load(
+    { url: `${origin}/api/v1/branches`, headers: jsonHeaders, connections: clients },
+    { seconds },
+  );
+}
+
 /**
  * The row count once the server has stopped writing: the warm-up ends by cutting its requests in
  * flight, and the server still stores those that had arrived whole.
@@ -87,12 +136,238 @@ async function settledRowCount(dir: string): Promise<number> {
     const count = countStoredOrders(dir);
     if (count === previous) return count;
     previous = count;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await sleep(300);
   }
 }
 
-function accepted(result: autocannon.Result): number {
-  return result.statusCodeStats?.['201']?.count ?? 0;
+function answered(result: autocannon.Result, status: string): number {
+  return result.statusCodeStats?.[status as keyof typeof result.statusCodeStats]?.count ?? 0;
+}
+
+/** The server process's peak resident memory so far, in MB. */
+function peakMegabytes(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmHWM:\s+(\d+) kB/m);
+  return line ? Math.round(Number(line[1]) / 1024) : NaN;
+}
+
+function open(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Whether the server has closed `socket`. */
+function closedByServer(socket: Socket): boolean {
+  return socket.readableEnded || socket.destroyed;
+}
+
+let failed = false;
+function fail(line: string): void {
+  console.log(`  ${line}`);
+  failed = true;
+}
+
+async function ordersRun(origin: string, dir: string): Promise<void> {
+  const url = `${origin}/api/v1/orders`;
+  const sent = new Set<string>();
+  const warmUp = await postOrders(url, 0, sent, { seconds: warmUpSeconds });
+  const rate = answered(warmUp.result, '201') / warmUp.result.duration;
+  const rowsBefore = await settledRowCount(dir);
+
+  const amount = Math.max(connections, Math.round(rate * targetSeconds));
+  const { result, cut } = await postOrders(url, 1_000_000, sent, {
+    amount,
+    maxSeconds: targetSeconds * 3,
+  });
+  const ok = answered(result, '201');
+  const rows = (await settledRowCount(dir)) - rowsBefore;
+
+  console.log(`orders: ${connections} connections, ${amount} orders of their own texts`);
+  console.log(`  accepted per second: ${Math.round(ok / result.duration)} (${result.duration} s)`);
+  console.log(`  latency: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`);
+  console.log(
+    `  answers: ${ok} accepted, ${result.non2xx} refused, ${result.errors} errors, ${result.timeouts} timeouts`,
+  );
+  console.log(`  accepted ${ok} vs rows in database ${rows}`);
+  if (cut) fail(`RUN CUT: not finished within ${targetSeconds * 3} s, the counts don't compare`);
+  else if (ok !== rows) fail(`MISMATCH: ${ok} orders answered as accepted but ${rows} rows stored`);
+  else if (ok !== amount) fail(`NOT ALL ACCEPTED: ${amount - ok} of ${amount} orders got no 201`);
+  const altered = readStoredOrders(dir).filter((row) => !sent.has(row.json));
+  if (altered.length > 0) fail(`ALTERED: ${altered.length} stored orders differ from any posted`);
+}
+
+async function mixedRun(origin: string, pid: number): Promise<void> {
+  const refusal = await fetch(`${origin}/api/v1/orders`, {
+    method: 'POST',
+    headers: jsonHeaders,
+    body: hostileBody,
+  });
+  const refusalBytes = (await refusal.arrayBuffer()).byteLength;
+  const alone = await getBranches(origin, 5);
+  const [mixed, hostile] = await Promise.all([
+    getBranches(origin, 5),
+    load(
+      {
+        url: `${origin}/api/v1/orders`,
+        method: 'POST',
+        headers: jsonHeaders,
+        body: hostileBody,
+        connections,
+      },
+      { seconds: 5 },
+    ),
+  ]);
+  const perSecond = (result: autocannon.Result) =>
+    Math.round(answered(result, '200') / result.duration);
+  console.log(`mixed load: branch list from 10 connections, 5 s each`);
+  console.log(
+    `  a ${Math.round(hostileBody.length / 1024)} KB body of 20 000 empty lines: ${refusal.status}, ${refusalBytes} bytes`,
+  );
+  console.log(`  branch list alone: ${perSecond(alone.result)} answers/s`);
+  console.log(
+    `  branch list beside ${connections} connections posting that body: ${perSecond(mixed.result)} answers/s, p99 ${mixed.result.latency.p99} ms`,
+  );
+  console.log(
+    `  those bodies: ${Math.round(hostile.result.requests.total / hostile.result.duration)} refusals/s; server peak memory ${peakMegabytes(pid)} MB`,
+  );
+  if (answered(mixed.result, '200') === 0) fail('STALLED: no branch list answered under the mix');
+}
+
+async function retryRun(origin: string, dir: string): Promise<void> {
+  const url = `${origin}/api/v1/orders`;
+  const post = async (body: string) => {
+    const response = await fetch(url, { method: 'POST', headers: jsonHeaders, body });
+    const answer = (await response.json()) as { data?: { orderId?: number } };
+    return answer.data?.orderId;
+  };
+  const rowsBefore = countStoredOrders(dir);
+  const one = orderText(-1);
+  const ids = [await post(one), await post(one)];
+  const many = orderText(-2);
+  const manyIds = await Promise.all(Array.from({ length: 20 }, () => post(many)));
+  const rows = countStoredOrders(dir) - rowsBefore;
+  console.log('retry: one order text posted twice, another 20 times at once');
+  console.log(
+    `  order numbers: ${ids.join(', ')}; ${new Set(manyIds).size} distinct of 20; rows stored ${rows}`,
+  );
+  if (rows !== 2) fail(`DOUBLED: ${rows} rows for two order texts`);
+}
+
+async function slowRun(origin: string, port: number): Promise<void> {
+  const slowCount = 750;
+  const headers = [
+    'POST /api/v1/orders HTTP/1.1',
+    'Host: 127.0.0.1',
+    'Content-Type: application/json',
+    'Content-Length: 100',
+    '',
+    '',
+  ].join('\r\n');
+  const sockets: Socket[] = [];
+  const slowHeaders: Socket[] = [];
+  const slowBodies: Socket[] = [];
+  for (let i = 0; i < slowCount; i++) {
+    const headerSocket = await open(port);
+    headerSocket.on('error', () => {});
+    headerSocket.on('data', () => {});
+    headerSocket.write('P');
+    slowHeaders.push(headerSocket);
+    const bodySocket = await open(port);
+    bodySocket.on('error', () => {});
+    bodySocket.on('data', () => {});
+    bodySocket.write(headers);
+    slowBodies.push(bodySocket);
+  }
+  sockets.push(...slowHeaders, ...slowBodies);
+  // The header sockets have sent "P"; each tick sends the next character of the request.
+  let sent = 1;
+  const trickle = setInterval(() => {
+    const next = headers[sent++] ?? ' ';
+    for (const socket of slowHeaders) if (!closedByServer(socket)) socket.write(next);
+    for (const socket of slowBodies) if (!closedByServer(socket)) socket.write(' ');
+  }, 5000);
+
+  // One kept-alive connection: a request answered, then nothing.
+  const idle = await open(port);
+  idle.on('error', () => {});
+  idle.on('data', () => {});
+  idle.write('GET /api/v1/branches HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+
+  const started = Date.now();
+  const gets = await getBranches(origin, 5);
+  await sleep(40_000 - (Date.now() - started));
+  clearInterval(trickle);
+  const cut = (list: Socket[]) => list.filter(closedByServer).length;
+  console.log(`slow clients: ${slowCount} trickling headers, ${slowCount} trickling bodies, 40 s`);
+  console.log(
+    `  closed by the server: ${cut(slowHeaders)} of the headers, ${cut(slowBodies)} of the bodies`,
+  );
+  console.log(
+    `  idle kept-alive connection after 40 s: ${closedByServer(idle) ? 'closed' : 'open'}`,
+  );
+  console.log(
+    `  branch list meanwhile (first 5 s): ${Math.round(answered(gets.result, '200') / gets.result.duration)} answers/s`,
+  );
+  for (const socket of [...sockets, idle]) socket.destroy();
+}
+
+async function capacityRun(origin: string, port: number, pid: number): Promise<void> {
+  const held: Socket[] = [];
+  let refused = 0;
+  for (let i = 0; i < maxConnections + 200; i++) {
+    try {
+      const socket = await open(port);
+      socket.on('error', () => {});
+      held.push(socket);
+    } catch {
+      refused++;
+    }
+  }
+  await sleep(1000);
+  const dropped = held.filter(closedByServer).length;
+  for (const socket of held.slice(-300)) socket.destroy();
+  await sleep(500);
+  const gets = await getBranches(origin, 3);
+  console.log(
+    `capacity: ${held.length + refused} idle connections opened, the cap is ${maxConnections}`,
+  );
+  console.log(`  closed at once by the server: ${dropped}; refused: ${refused}`);
+  console.log(
+    `  branch list with ${maxConnections - 100} held: ${Math.round(answered(gets.result, '200') / gets.result.duration)} answers/s, p99 ${gets.result.latency.p99} ms; server peak memory ${peakMegabytes(pid)} MB`,
+  );
+  for (const socket of held) socket.destroy();
+}
+
+async function lockedRun(origin: string, dir: string): Promise<void> {
+  const other = new Database(join(dir, databaseFileName));
+  other.exec('BEGIN IMMEDIATE');
+  const posted = Date.now();
+  const order = fetch(`${origin}/api/v1/orders`, {
+    method: 'POST',
+    headers: jsonHeaders,
+    body: orderText(-3),
+  }).then(async (response) => ({
+    status: response.status,
+    ms: Date.now() - posted,
+    body: await response.text(),
+  }));
+  await sleep(200);
+  const latencies: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const sent = Date.now();
+    const response = await fetch(`${origin}/api/v1/branches`, { headers: jsonHeaders });
+    await response.arrayBuffer();
+    latencies.push(Date.now() - sent);
+  }
+  const answer = await order;
+  other.exec('ROLLBACK');
+  other.close();
+  console.log('locked database: another connection holds the write lock');
+  console.log(
+    `  order answered ${answer.status} after ${answer.ms} ms: ${answer.body.slice(0, 120)}`,
+  );
+  console.log(`  branch list meanwhile: slowest of 10 took ${Math.max(...latencies)} ms`);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kesora-bench-'));
@@ -104,45 +379,15 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
-let failed = false;
 try {
   await waitUntilUp(origin, server);
-  const url = `${origin}/api/v1/orders`;
-
-  const warmUp = await load(url, { seconds: warmUpSeconds });
-  const rate = accepted(warmUp.result) / warmUp.result.duration;
-  const rowsBefore = await settledRowCount(dataDir);
-
-  const amount = Math.max(connections, Math.round(rate * targetSeconds));
-  const { result, cut } = await load(url, { amount, maxSeconds: targetSeconds * 3 });
-  const ok = accepted(result);
-  const rows = (await settledRowCount(dataDir)) - rowsBefore;
-
-  console.log(`orders-load: ${connections} connections on loopback, ${amount} orders`);
-  console.log(`  accepted per second: ${Math.round(ok / result.duration)} (${result.duration} s)`);
-  console.log(`  latency: p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`);
-  console.log(
-    `  answers: ${ok} accepted, ${result.non2xx} refused, ${result.errors} errors, ${result.timeouts} timeouts`,
-  );
-  console.log(`  accepted ${ok} vs rows in database ${rows}`);
-
-  if (cut) {
-    console.log(
-      `  RUN CUT: not finished within ${targetSeconds * 3} s, the counts are not comparable`,
-    );
-    failed = true;
-  } else if (ok !== rows) {
-    console.log(`  MISMATCH: ${ok} orders answered as accepted but ${rows} rows stored`);
-    failed = true;
-  } else if (ok !== amount) {
-    console.log(`  NOT ALL ACCEPTED: ${amount - ok} of ${amount} orders got no 201`);
-    failed = true;
-  }
-  const altered = readStoredOrders(dataDir).filter((row) => row.json !== body);
-  if (altered.length > 0) {
-    console.log(`  ALTERED: ${altered.length} stored orders differ from the posted text`);
-    failed = true;
-  }
+  const pid = server.pid ?? 0;
+  await ordersRun(origin, dataDir);
+  await mixedRun(origin, pid);
+  await retryRun(origin, dataDir);
+  await slowRun(origin, port);
+  await capacityRun(origin, port, pid);
+  await lockedRun(origin, dataDir);
 } finally {
   if (server.exitCode === null) {
     const exited = new Promise((resolve) => server.once('exit', resolve));

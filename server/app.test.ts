@@ -226,6 +226,24 @@ describe('orders', () => {
     expect(readStoredOrders(dataDir)).toEqual([]);
   });
 
+  it('refuses a small body with thousands of problems in a few KB, listing the first', async () => {
+    const order = { ...deliveryOrder(), items: Array(20_000).fill({}) };
+    const response = await fetch(`${origin}/api/v1/orders`, {
+      method: 'POST',
+      headers: jsonHeaders,
+      body: JSON.stringify(order),
+    });
+    const text = await response.text();
+    expect(response.status).toBe(422);
+    expect(Buffer.byteLength(text)).toBeLessThan(4096);
+    const { error } = JSON.parse(text);
+    expect(error.code).toBe('VALIDATION_ERROR');
+    expect(error.details).toHaveLength(21);
+    expect(error.details[0]).toBe('Позиция 1: не указано поле «name»');
+    expect(error.details[20]).toMatch(/^Показаны первые 20 ошибок/);
+    expect(readStoredOrders(dataDir)).toEqual([]);
+  });
+
   it.each([
     ['malformed JSON', '{"customer": ', 400, 'INVALID_JSON'],
     ['an empty body', '', 400, 'INVALID_JSON'],

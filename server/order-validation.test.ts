@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pickupOrder } from '../fixtures/order';
 import { orderSchema, validatorOptions } from './order-schema';
-import { orderProblems } from './order-validation';
+import { limitLine, orderProblems } from './order-validation';
 
 const knownBranch = (slug: string) => slug === 'centr';
 
@@ -131,6 +131,42 @@ describe('validateOrder', () => {
       'Позиция 1: количество должно быть целым числом не меньше 1',
       'Сумма заказа должна быть целым неотрицательным числом',
     ]);
+  });
+});
+
+describe('a refusal with many problems', () => {
+  const emptyLines = (count: number) => withChange((o) => (o.items = Array(count).fill({})));
+  // Each empty line has four problems: name, description, price, quantity.
+  it.each([
+    ['exactly as many problems as are listed', 5, 20, false],
+    ['one problem more', 5, 20, true, (o: Record<string, unknown>) => (o.total = -1)],
+    ['thousands of problems', 20_000, 20, true],
+  ])('lists the first lines for %s', (_case, count, listed, cut, change?) => {
+    const body = emptyLines(count);
+    change?.(body);
+    const details = orderProblems(body, knownBranch);
+    expect(details.slice(0, listed)).toEqual(
+      Array.from({ length: listed }, (_, i) => {
+        const field = ['name', 'description', 'price'][i % 4];
+        const position = `Позиция ${Math.floor(i / 4) + 1}`;
+        return field
+          ? `${position}: не указано поле «${field}»`
+          : `${position}: количество должно быть целым числом не меньше 1`;
+      }),
+    );
+    expect(details.slice(listed)).toEqual(cut ? [limitLine] : []);
+  });
+
+  it('stops reading the order once the list is full', () => {
+    const items: unknown[] = Array(10).fill({});
+    Object.defineProperty(items, 8, {
+      get: () => {
+        throw new Error('read past the limit');
+      },
+    });
+    const body = withChange((o) => (o.items = []));
+    body.items = items;
+    expect(orderProblems(body, knownBranch).at(-1)).toBe(limitLine);
   });
 });
 

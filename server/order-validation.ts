@@ -2,6 +2,10 @@
  * Says what is wrong with a posted order, one Russian line per problem as the guest will read
  * them, in the order of the order's fields. Each field is checked against its part of the order
  * schema, then against the rule a schema cannot state (a branch the catalogue knows).
+ *
+ * Fastify's validator stops at its first problem, so a body with thousands of them is refused as
+ * cheaply as one with a single problem; this walk stops too, once it has more lines than a
+ * refusal lists.
  */
 import Ajv, { type AnySchema } from 'ajv';
 import {
@@ -11,6 +15,11 @@ import {
   orderSchema,
   validatorOptions,
 } from './order-schema';
+
+/** Lines a refusal lists; one more line says that checking stopped there. */
+export const detailLimit = 20;
+
+export const limitLine = `Показаны первые ${detailLimit} ошибок, остальные не проверялись`;
 
 const ajv = new Ajv(validatorOptions);
 
@@ -119,6 +128,7 @@ function checkItems(items: unknown, details: string[]): void {
     return;
   }
   for (const [index, item] of items.entries()) {
+    if (details.length > detailLimit) return;
     const position = `Позиция ${index + 1}`;
     if (!isObject(item)) {
       details.push(`${position}: ожидается объект с описанием блюда`);
@@ -151,7 +161,8 @@ export function orderProblems(body: unknown, branchExists: (slug: string) => boo
   if (!field.total(body.total)) {
     details.push('Сумма заказа должна быть целым неотрицательным числом');
   }
-  if (body.notes !== undefined && !field.notes(body.notes))
+  if (body.notes !== undefined && !field.notes(body.notes)) {
     details.push('Комментарий к заказу должен быть строкой');
-  return details;
+  }
+  return details.length > detailLimit ? [...details.slice(0, detailLimit), limitLine] : details;
 }

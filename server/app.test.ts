@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deliveryOrder } from '../fixtures/order';
 import { buildServer } from './app';
-import { readStoredOrders } from './order-store';
+import Database from 'better-sqlite3';
+import { databaseFileName, readStoredOrders } from './order-store';
 
 const appOrigin = 'http://127.0.0.1:4173';
 
@@ -244,6 +245,83 @@ describe('orders', () => {
     expect(readStoredOrders(dataDir)).toEqual([]);
   });
 
+  const twoAt350 = {
+    ...deliveryOrder(),
+    items: [
+      { name: 'Шашлык из курицы', description: '250 г', price: '350', quantity: 1 },
+      { name: 'Люля-кебаб', description: '', price: '350', quantity: 1 },
+    ],
+    total: 700,
+  };
+
+  it.each([
+    [
+      'a total of 0 for two dishes at 350',
+      JSON.stringify({ ...twoAt350, total: 0 }),
+      'Сумма заказа 0 не равна сумме позиций 700',
+    ],
+    [
+      'a price of -350',
+      JSON.stringify({
+        ...twoAt350,
+        items: [twoAt350.items[0], { ...twoAt350.items[1], price: '-350' }],
+      }),
+      'Позиция 2: цена не может быть отрицательной',
+    ],
+    [
+      'a duplicated total',
+      JSON.stringify(twoAt350).replace('"total":700', '"total":700,"total":1'),
+      'Ключ «total» повторяется в одном объекте заказа',
+    ],
+    [
+      'a lone surrogate',
+      JSON.stringify(twoAt350).replace('"Анна"', '"Анна\\ud800"'),
+      'Текст заказа содержит непарный суррогатный символ (\\ud800–\\udfff)',
+    ],
+  ])('refuses %s with 422 and stores nothing', async (_case, text, line) => {
+    // The order itself is accepted; the change alone is refused.
+    expect((await postText(JSON.stringify(twoAt350))).status).toBe(201);
+    const { status, body } = await postText(text);
+    expect(status).toBe(422);
+    expect(body.error).toEqual({
+      message: expect.any(String),
+      code: 'VALIDATION_ERROR',
+      details: [line],
+    });
+    expect(readStoredOrders(dataDir)).toHaveLength(1);
+  });
+
+  it('refuses bytes that are not UTF-8 rather than replacing them', async () => {
+    const text = JSON.stringify(deliveryOrder());
+    const at = Buffer.from(text).indexOf(Buffer.from('Анна'));
+    const body = Buffer.from(text);
+    body[at] = 0xff;
+    const response = await fetch(`${origin}/api/v1/orders`, {
+      method: 'POST',
+      headers: jsonHeaders,
+      body,
+    });
+    expect(response.status).toBe(422);
+    expect((await response.json()).error.details).toEqual([
+      'Текст заказа не является корректным текстом в кодировке UTF-8',
+    ]);
+    expect(readStoredOrders(dataDir)).toEqual([]);
+  });
+
+  it('stores a NUL in a text whole, in the text and in its column', async () => {
+    const name = 'Ан\u0000на';
+    const text = JSON.stringify({
+      ...deliveryOrder(),
+      customer: { ...deliveryOrder().customer, name },
+    });
+    expect((await postText(text)).status).toBe(201);
+    const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+    const row = db.prepare('SELECT customer_name, order_json FROM orders').get();
+    db.close();
+    expect(row).toEqual({ customer_name: name, order_json: text });
+    expect((row as { customer_name: string }).customer_name).toHaveLength(5);
+  });
+
   it.each([
     ['malformed JSON', '{"customer": ', 400, 'INVALID_JSON'],
     ['an empty body', '', 400, 'INVALID_JSON'],
@@ -276,20 +354,29 @@ describe('orders', () => {
   });
 
   it('keeps every accepted order across a restart on the same data folder', async () => {
+    // The n-th order: n portions at 100.
+    const nth = (n: number) =>
+      JSON.stringify({
+        ...deliveryOrder(),
+        items: [{ name: 'Айран', description: '', price: '100', quantity: n }],
+        total: 100 * n,
+      });
     const ids: number[] = [];
     for (let i = 1; i <= 3; i++) {
-      const { body } = await postText(JSON.stringify({ ...deliveryOrder(), total: i }));
+      const { body } = await postText(nth(i));
       ids.push(body.data.orderId);
     }
     await server.close();
     await start();
-    const { body } = await postText(JSON.stringify({ ...deliveryOrder(), total: 4 }));
+    const { body } = await postText(nth(4));
     ids.push(body.data.orderId);
 
     const stored = readStoredOrders(dataDir);
     expect(stored.map((order) => order.id)).toEqual(ids);
     expect(new Set(ids).size).toBe(4);
-    expect(stored.map((order) => (order.order as { total: number }).total)).toEqual([1, 2, 3, 4]);
+    expect(stored.map((order) => (order.order as { total: number }).total)).toEqual([
+      100, 200, 300, 400,
+    ]);
   });
 });
 

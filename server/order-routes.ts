@@ -4,6 +4,7 @@ import { findBranch } from './catalogue/catalogue';
 import { HttpFailure } from './envelope';
 import type { OrderStore } from './order-store';
 import { orderSchema } from './order-schema';
+import { readJsonBody } from './order-text';
 import { orderProblems } from './order-validation';
 
 declare module 'fastify' {
@@ -26,18 +27,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
 ) => {
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit },
-    (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
+    { parseAs: 'buffer', bodyLimit },
+    (request, body: Buffer, done) => {
       try {
-        const value: unknown = JSON.parse(text);
+        const { text, value } = readJsonBody(body);
         request.rawJson = text;
         done(null, value);
-      } catch {
-        done(
-          new HttpFailure(400, 'INVALID_JSON', 'Тело запроса не является корректным JSON'),
-          undefined,
-        );
+      } catch (error) {
+        done(error as HttpFailure, undefined);
       }
     },
   );

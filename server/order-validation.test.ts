@@ -25,7 +25,31 @@ describe('validateOrder', () => {
     ['delivery', withChange((o) => (o.deliveryType = 'delivery'))],
     ['notes', withChange((o) => (o.notes = '  '))],
     ['notes given as null', withChange((o) => (o.notes = null))],
-    ['a total of 0', withChange((o) => (o.total = 0))],
+    [
+      'a total of 0 for lines whose prices read as 0',
+      withChange((o) => {
+        o.items[0].price = 'бесплатно';
+        o.total = 0;
+      }),
+    ],
+    [
+      'a total summed from prices with signs and spaces',
+      withChange((o) => {
+        o.items = [
+          { name: 'Шашлык', description: '300 г', price: 'от 1 200 ₽', quantity: 2 },
+          { name: 'Айран', description: '', price: '110', quantity: 3 },
+        ];
+        o.total = 2730;
+      }),
+    ],
+    [
+      'a price too long for the app to read, which it counts as 0',
+      withChange((o) => {
+        o.items[0].price = '9223372036854775808';
+        o.total = 0;
+      }),
+    ],
+    ['a hyphen after the digits', withChange((o) => (o.items[0].price = '390-'))],
     ['an empty address', withChange((o) => (o.customer.address = ''))],
     ['an empty branch name with a known slug', withChange((o) => (o.branch.name = ''))],
     ['keys the server does not know', withChange((o) => (o.promo = 'LETO'))],
@@ -108,6 +132,28 @@ describe('validateOrder', () => {
       ['Сумма заказа должна быть целым неотрицательным числом'],
     ],
     [
+      'a total that is not the sum of the lines',
+      withChange((o) => (o.total = 0)),
+      ['Сумма заказа 0 не равна сумме позиций 390'],
+    ],
+    [
+      'a total summed without a line’s quantity',
+      withChange((o) => {
+        o.items[0].quantity = 2;
+      }),
+      ['Сумма заказа 390 не равна сумме позиций 780'],
+    ],
+    [
+      'a negative price, which the app would read as positive',
+      withChange((o) => (o.items[0].price = '-390')),
+      ['Позиция 1: цена не может быть отрицательной'],
+    ],
+    [
+      'a negative price written with a minus sign and the rouble sign',
+      withChange((o) => (o.items[0].price = '− 390 ₽')),
+      ['Позиция 1: цена не может быть отрицательной'],
+    ],
+    [
       'notes as a number',
       withChange((o) => (o.notes = 5)),
       ['Комментарий к заказу должен быть строкой'],
@@ -187,6 +233,13 @@ async function schemaAccepts(body: unknown): Promise<boolean> {
   return (response.json() as { accepted: boolean }).accepted;
 }
 
+/** Lines of the rules beyond the schema. */
+const ruleLines = [
+  /^Выбранный филиал не найден$/,
+  /: цена не может быть отрицательной$/,
+  /^Сумма заказа \d+ не равна сумме позиций \d+$/,
+];
+
 /** A field of the order replaced by an arbitrary JSON value, removed, or blanked. */
 const damage = fc.record({
   path: fc.constantFrom(
@@ -232,7 +285,7 @@ describe('the schema and the detail lines', () => {
           else target[last] = value;
         }
         const problems = orderProblems(body, knownBranch).filter(
-          (line) => line !== 'Выбранный филиал не найден',
+          (line) => !ruleLines.some((rule) => rule.test(line)),
         );
         expect(await schemaAccepts(body)).toBe(problems.length === 0);
       }),

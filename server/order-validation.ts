@@ -1,7 +1,8 @@
 /**
  * Says what is wrong with a posted order, one Russian line per problem as the guest will read
  * them, in the order of the order's fields. Each field is checked against its part of the order
- * schema, then against the rule a schema cannot state (a branch the catalogue knows).
+ * schema, then against the rules a schema cannot state: a branch the catalogue knows, no
+ * negative price, and a total that is the sum of the lines as the app sums them.
  *
  * Fastify's validator stops at its first problem, so a body with thousands of them is refused as
  * cheaply as one with a single problem; this walk stops too, once it has more lines than a
@@ -42,6 +43,21 @@ const field = {
   total: check(orderSchema.properties.total),
   notes: check(orderSchema.properties.notes),
 };
+
+const int64Max = 2n ** 63n - 1n;
+
+/** A price as the app reads it: its digits as one number, 0 when there are none or too many. */
+function priceValue(price: string): bigint {
+  const digits = price.replace(/[^\d]/g, '');
+  if (digits === '') return 0n;
+  const value = BigInt(digits);
+  return value > int64Max ? 0n : value;
+}
+
+/** A minus sign before the first digit: "-350", "− 350 ₽". The app would read them as 350. */
+function isNegativePrice(price: string): boolean {
+  return /^[^\d]*[-\u2212]\s*\d/.test(price);
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -118,20 +134,26 @@ function checkBranch(
   if (wellFormed && !branchExists(slug as string)) details.push('Выбранный филиал не найден');
 }
 
-function checkItems(items: unknown, details: string[]): void {
+/**
+ * Checks the lines and gives their sum as the app computes it: undefined when a line cannot be
+ * summed or checking stopped before the last line.
+ */
+function checkItems(items: unknown, details: string[]): bigint | undefined {
   if (!Array.isArray(items)) {
     details.push('Не указан список блюд');
-    return;
+    return undefined;
   }
   if (items.length === 0) {
     details.push('В заказе нет ни одного блюда');
-    return;
+    return undefined;
   }
+  let sum: bigint | undefined = 0n;
   for (const [index, item] of items.entries()) {
-    if (details.length > detailLimit) return;
+    if (details.length > detailLimit) return undefined;
     const position = `Позиция ${index + 1}`;
     if (!isObject(item)) {
       details.push(`${position}: ожидается объект с описанием блюда`);
+      sum = undefined;
       continue;
     }
     const textLines = (key: string) => ({
@@ -140,11 +162,19 @@ function checkItems(items: unknown, details: string[]): void {
     });
     checkText(item.name, field.itemName, textLines('name'), details);
     checkText(item.description, field.itemDescription, textLines('description'), details);
-    checkText(item.price, field.itemPrice, textLines('price'), details);
-    if (!field.quantity(item.quantity)) {
-      details.push(`${position}: количество должно быть целым числом не меньше 1`);
+    const priced = checkText(item.price, field.itemPrice, textLines('price'), details);
+    const price = item.price as string;
+    if (priced && isNegativePrice(price)) {
+      details.push(`${position}: цена не может быть отрицательной`);
     }
+    const counted = field.quantity(item.quantity);
+    if (!counted) details.push(`${position}: количество должно быть целым числом не меньше 1`);
+    sum =
+      sum !== undefined && priced && counted
+        ? sum + priceValue(price) * BigInt(item.quantity as number)
+        : undefined;
   }
+  return sum;
 }
 
 /** Every problem of `body`, in field order; none for an order the server stores. */
@@ -157,9 +187,11 @@ export function orderProblems(body: unknown, branchExists: (slug: string) => boo
     details.push('Неизвестный способ получения заказа: ожидается «delivery» или «pickup»');
   }
   checkBranch(body.branch, branchExists, details);
-  checkItems(body.items, details);
+  const sum = checkItems(body.items, details);
   if (!field.total(body.total)) {
     details.push('Сумма заказа должна быть целым неотрицательным числом');
+  } else if (sum !== undefined && BigInt(body.total as number) !== sum) {
+    details.push(`Сумма заказа ${body.total} не равна сумме позиций ${sum}`);
   }
   if (body.notes !== undefined && !field.notes(body.notes)) {
     details.push('Комментарий к заказу должен быть строкой');

@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { HttpFailure } from './envelope';
+import { readJsonBody } from './order-text';
+
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+
+function refusalOf(body: Buffer): HttpFailure | undefined {
+  try {
+    readJsonBody(body);
+    return undefined;
+  } catch (error) {
+    return error as HttpFailure;
+  }
+}
+
+describe('readJsonBody', () => {
+  it.each([
+    ['a surrogate pair as escapes', '{"name":"\\ud83d\\ude00"}'],
+    ['a character beyond the basic plane as it is', '{"name":"😀"}'],
+    ['the same key in different objects', '{"a":{"a":1},"b":[{"a":1},{"a":2}]}'],
+    ['brackets, commas and quotes inside texts', '{"a":"x\\",{\\"a\\":1","b":"}],\\\\","c":2}'],
+    ['a NUL escape', '{"name":"А\\u0000Б"}'],
+    ['a bare value', '"text"'],
+  ])('takes %s, keeping the text', (_case, text) => {
+    expect(readJsonBody(bytes(text))).toEqual({ text, value: JSON.parse(text) });
+  });
+
+  it.each([
+    ['a key twice', '{"total":700,"total":1}', 'Ключ «total» повторяется в одном объекте заказа'],
+    [
+      'a key twice in a nested object',
+      '{"items":[{"price":"1"},{"price":"2","price":"3"}]}',
+      'Ключ «price» повторяется в одном объекте заказа',
+    ],
+    [
+      'a key twice, once written with escapes',
+      '{"total":1,"\\u0074otal":2}',
+      'Ключ «total» повторяется в одном объекте заказа',
+    ],
+    [
+      'a long key twice, cut in the line',
+      `{"${'k'.repeat(50)}":1,"${'k'.repeat(50)}":2}`,
+      `Ключ «${'k'.repeat(40)}…» повторяется в одном объекте заказа`,
+    ],
+    [
+      'a lone high surrogate',
+      '{"name":"\\ud800"}',
+      'Текст заказа содержит непарный суррогатный символ (\\ud800–\\udfff)',
+    ],
+    [
+      'a lone low surrogate in a key',
+      '{"\\udc00":1}',
+      'Текст заказа содержит непарный суррогатный символ (\\ud800–\\udfff)',
+    ],
+    [
+      'a pair in the wrong order',
+      '{"name":"\\ude00\\ud83d"}',
+      'Текст заказа содержит непарный суррогатный символ (\\ud800–\\udfff)',
+    ],
+  ])('refuses %s with 422', (_case, text, line) => {
+    expect(refusalOf(bytes(text))).toMatchObject({
+      statusCode: 422,
+      code: 'VALIDATION_ERROR',
+      details: [line],
+    });
+  });
+
+  it.each([
+    ['a byte that never starts a character', [0xff]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a cut-off character', [0xd0]],
+  ])('refuses %s inside a text with 422', (_case, inner) => {
+    const body = Buffer.concat([bytes('{"name":"'), Buffer.from(inner), bytes('"}')]);
+    expect(refusalOf(body)).toMatchObject({
+      statusCode: 422,
+      details: ['Текст заказа не является корректным текстом в кодировке UTF-8'],
+    });
+  });
+
+  it('answers text that is not JSON with 400, a byte-order mark included', () => {
+    expect(refusalOf(bytes('{"a":'))).toMatchObject({ statusCode: 400, code: 'INVALID_JSON' });
+    expect(refusalOf(bytes('\uFEFF{}'))).toMatchObject({ statusCode: 400, code: 'INVALID_JSON' });
+  });
+});

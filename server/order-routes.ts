@@ -48,7 +48,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
       if (request.validationError || details.length > 0) {
         throw new HttpFailure(422, 'VALIDATION_ERROR', 'Заказ не может быть принят', details);
       }
-      const orderId = store.add(request.body, request.rawJson ?? JSON.stringify(request.body));
+      const orderId = await store.add(
+        request.body,
+        request.rawJson ?? JSON.stringify(request.body),
+      );
       return reply.code(201).send({
         success: true,
         message: 'Заказ успешно оформлен',

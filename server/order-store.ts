@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,10 +21,34 @@ interface OrderRow {
   order_json: string;
 }
 
-/** Accepted orders in SQLite: the raw posted text is kept beside the columns a kitchen would query. */
+/** A text posted again within this time is the same order, answered again. */
+export const repeatWindowMs = 10 * 60 * 1000;
+
+/** How long an order waits for a write lock held by another connection. */
+export const lockWaitMs = 5000;
+
+/** Pause between tries for a held lock: the event loop serves other requests meanwhile. */
+const lockRetryMs = 20;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Accepted orders in SQLite: the raw posted text is kept beside the columns a kitchen would query.
+ *
+ * The wire format has no idempotency key, so a text identical to one stored within the repeat
+ * window is taken for a retry (a guest pressing submit again after a dropped answer, or a browser
+ * resending on a closed kept-alive connection): it gets the first order's number and nothing is
+ * stored.
+ */
 export class OrderStore {
   private readonly _db: Database.Database;
-  private readonly _insert: Database.Statement;
+  private readonly _addNow: Database.Transaction<
+    (order: ValidOrder, rawJson: string, hash: string) => number
+  >;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -44,26 +69,59 @@ export class OrderStore {
         notes TEXT,
         order_json TEXT NOT NULL
       )`);
-    this._insert = this._db.prepare(`
+    const columns = this._db.pragma('table_info(orders)') as { name: string }[];
+    if (!columns.some((column) => column.name === 'body_sha256')) {
+      this._db.exec('ALTER TABLE orders ADD COLUMN body_sha256 TEXT');
+    }
+    this._db.exec('CREATE INDEX IF NOT EXISTS orders_by_body ON orders (body_sha256)');
+    // From here a held lock is waited for by `add`, between turns of the event loop.
+    this._db.pragma('busy_timeout = 0');
+
+    const findRepeat = this._db.prepare(`
+      SELECT id FROM orders
+      WHERE body_sha256 = ? AND order_json = ? AND created_at >= ?
+      ORDER BY id LIMIT 1`);
+    const insert = this._db.prepare(`
       INSERT INTO orders (created_at, branch_slug, delivery_type, customer_name, customer_phone,
-                          customer_address, total, notes, order_json)
-      VALUES (@createdAt, @branchSlug, @deliveryType, @name, @phone, @address, @total, @notes, @raw)`);
+                          customer_address, total, notes, order_json, body_sha256)
+      VALUES (@createdAt, @branchSlug, @deliveryType, @name, @phone, @address, @total, @notes,
+              @raw, @hash)`);
+    this._addNow = this._db.transaction((order: ValidOrder, rawJson: string, hash: string) => {
+      const now = Date.now();
+      const since = new Date(now - repeatWindowMs).toISOString();
+      const repeat = findRepeat.get(hash, rawJson, since) as { id: number } | undefined;
+      if (repeat) return repeat.id;
+      const result = insert.run({
+        createdAt: new Date(now).toISOString(),
+        branchSlug: order.branch.slug,
+        deliveryType: order.deliveryType,
+        name: order.customer.name,
+        phone: order.customer.phone,
+        address: order.customer.address,
+        total: order.total,
+        notes: order.notes ?? null,
+        raw: rawJson,
+        hash,
+      });
+      return Number(result.lastInsertRowid);
+    });
   }
 
-  /** Stores an accepted order and returns its number. */
-  add(order: ValidOrder, rawJson: string): number {
-    const result = this._insert.run({
-      createdAt: new Date().toISOString(),
-      branchSlug: order.branch.slug,
-      deliveryType: order.deliveryType,
-      name: order.customer.name,
-      phone: order.customer.phone,
-      address: order.customer.address,
-      total: order.total,
-      notes: order.notes ?? null,
-      raw: rawJson,
-    });
-    return Number(result.lastInsertRowid);
+  /**
+   * Stores an accepted order and gives its number, or the number of the same text stored within
+   * the repeat window. Waits up to `lockWaitMs` for a lock another connection holds, then fails.
+   */
+  async add(order: ValidOrder, rawJson: string): Promise<number> {
+    const hash = createHash('sha256').update(rawJson).digest('hex');
+    const deadline = Date.now() + lockWaitMs;
+    for (;;) {
+      try {
+        return this._addNow.immediate(order, rawJson, hash);
+      } catch (error) {
+        if (!isBusy(error) || Date.now() >= deadline) throw error;
+      }
+      await sleep(lockRetryMs);
+    }
   }
 
   close(): void {

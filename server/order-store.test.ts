@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deliveryOrder } from '../fixtures/order';
+import { buildServer } from './app';
+import { listenOnLoopback } from './listen';
+import { databaseFileName, lockWaitMs, readStoredOrders, repeatWindowMs } from './order-store';
+
+let dataDir: string;
+let server: FastifyInstance;
+let origin: string;
+
+async function start(): Promise<void> {
+  server = buildServer({ dataDir, appOrigins: [] });
+  origin = await listenOnLoopback(server);
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kesora-store-'));
+  await start();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+async function post(text: string): Promise<{ status: number; body: string }> {
+  const response = await fetch(`${origin}/api/v1/orders`, {
+    method: 'POST',
+    headers: jsonHeaders,
+    body: text,
+  });
+  return { status: response.status, body: await response.text() };
+}
+
+const orderId = (answer: { body: string }) =>
+  (JSON.parse(answer.body) as { data: { orderId: number } }).data.orderId;
+
+describe('a repeated order', () => {
+  const text = JSON.stringify(deliveryOrder());
+
+  it('gets the first answer again and is not stored twice', async () => {
+    const first = await post(text);
+    const again = await post(text);
+    expect(first.status).toBe(201);
+    expect(again).toEqual(first);
+    expect(readStoredOrders(dataDir).map((row) => row.json)).toEqual([text]);
+  });
+
+  it('is stored once when the same text arrives many times at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => post(text)));
+    expect(new Set(answers.map(orderId)).size).toBe(1);
+    expect(readStoredOrders(dataDir)).toHaveLength(1);
+  });
+
+  it('is recognised after a restart on the same data folder', async () => {
+    const first = await post(text);
+    await server.close();
+    await start();
+    expect(orderId(await post(text))).toBe(orderId(first));
+    expect(readStoredOrders(dataDir)).toHaveLength(1);
+  });
+
+  it.each([
+    ['another spacing', JSON.stringify(deliveryOrder(), null, 1)],
+    ['another comment', JSON.stringify(deliveryOrder({ notes: 'Без лука' }))],
+    ['a name written with an escape', text.replace('Анна', '\\u0410нна')],
+  ])('is a new order when its text differs by %s', async (_case, other) => {
+    const first = await post(text);
+    const second = await post(other);
+    expect(second.status).toBe(201);
+    expect(orderId(second)).not.toBe(orderId(first));
+    expect(readStoredOrders(dataDir)).toHaveLength(2);
+  });
+
+  it.each([
+    ['just inside the window', repeatWindowMs - 1000, 1],
+    ['after the window', repeatWindowMs + 1000, 2],
+  ])('posted again %s', async (_case, later, rows) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T12:00:00Z') });
+    await post(text);
+    vi.setSystemTime(Date.now() + later);
+    expect((await post(text)).status).toBe(201);
+    expect(readStoredOrders(dataDir)).toHaveLength(rows);
+  });
+});
+
+it('takes over an order database from before repeats were recognised', async () => {
+  await server.close();
+  const old = new Database(join(dataDir, databaseFileName));
+  old.exec('DROP INDEX orders_by_body; ALTER TABLE orders DROP COLUMN body_sha256');
+  old
+    .prepare(
+      `INSERT INTO orders (created_at, branch_slug, delivery_type, customer_name, customer_phone,
+                           customer_address, total, notes, order_json)
+       VALUES (?, 'centr', 'pickup', 'Иван', '1', '', 0, NULL, '{}')`,
+    )
+    .run(new Date().toISOString());
+  old.close();
+  await start();
+  const text = JSON.stringify(deliveryOrder());
+  const first = await post(text);
+  expect(await post(text)).toEqual(first);
+  expect(readStoredOrders(dataDir).map((row) => row.json)).toEqual(['{}', text]);
+});
+
+describe('a locked database', () => {
+  let other: Database.Database;
+
+  beforeEach(() => {
+    other = new Database(join(dataDir, databaseFileName));
+    other.exec('BEGIN IMMEDIATE');
+  });
+
+  afterEach(() => {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+  });
+
+  it('keeps the catalogue answering while an order waits, and stores it once the lock clears', async () => {
+    let settled = false;
+    const order = post(JSON.stringify(deliveryOrder())).finally(() => (settled = true));
+    for (let i = 0; i < 5; i++) {
+      const response = await fetch(`${origin}/api/v1/branches`, { headers: jsonHeaders });
+      expect(response.status).toBe(200);
+      await response.arrayBuffer();
+    }
+    expect(settled).toBe(false);
+    expect(readStoredOrders(dataDir)).toEqual([]);
+
+    other.exec('COMMIT');
+    expect((await order).status).toBe(201);
+    expect(readStoredOrders(dataDir)).toHaveLength(1);
+  });
+
+  it(
+    'answers the order with a 500 envelope when the lock does not clear',
+    async () => {
+      const answer = await post(JSON.stringify(deliveryOrder()));
+      expect(answer.status).toBe(500);
+      expect(JSON.parse(answer.body)).toEqual({
+        success: false,
+        error: { message: 'Внутренняя ошибка сервера', code: 'INTERNAL_ERROR' },
+      });
+      other.exec('ROLLBACK');
+      expect(readStoredOrders(dataDir)).toEqual([]);
+    },
+    lockWaitMs + 5000,
+  );
+});

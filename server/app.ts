@@ -1,16 +1,33 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import { catalogueRoutes } from './catalogue-routes';
-import { errorsPlugin } from './errors';
+import { corsPlugin } from './cors';
+import { answerClientError, answerFrameworkError, errorsPlugin } from './errors';
 import { OrderStore } from './order-store';
 import { orderRoutes } from './order-routes';
 import { validatorOptions } from './order-schema';
 import { pictureRoutes } from './picture-routes';
+import { securityHeadersPlugin } from './security-headers';
 
 export { picturesDir } from './picture-routes';
 
 export const defaultBodyLimit = 64 * 1024;
+
+/** A request's headers and body must have arrived within this time, or it is cut off. */
+export const requestTimeoutMs = 30_000;
+
+/**
+ * Idle kept-alive connections stay open longer than the 60 s that common clients and load
+ * balancers keep theirs, so the client side closes first and never sends a request into a
+ * connection the server is closing.
+ */
+export const keepAliveTimeoutMs = 72_000;
+
+/**
+ * Connections served at once; more are closed as they arrive. The load benchmark's capacity run
+ * holds this many open with the catalogue still answering.
+ */
+export const maxConnections = 10_000;
 
 export interface ServerOptions {
   /** Folder of the order database; created when missing. */
@@ -31,7 +48,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Only failures are logged, not every request.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: validatorOptions },
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    // Node looks for late requests this often; its default of 30 s would let one run to 60 s.
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
+  app.server.maxConnections = maxConnections;
   const store = new OrderStore(options.dataDir);
   app.addHook('onClose', async () => store.close());
 
@@ -43,15 +67,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return `http://${host}:${address.port}`;
   };
 
+  app.register(securityHeadersPlugin);
   app.register(errorsPlugin);
-  app.register(cors, {
-    origin: [...options.appOrigins],
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept'],
-    // Every GET carries Content-Type, so each needs a preflight: let the browser keep the answer
-    // as long as it will (Chromium caps this at two hours).
-    maxAge: 7200,
-  });
+  app.register(corsPlugin, { appOrigins: options.appOrigins });
   // Only the order route takes a body, and only as JSON.
   app.removeAllContentTypeParsers();
   app.register(catalogueRoutes, { publicOrigin });

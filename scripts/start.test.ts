@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectRoot } from './build-app';
+
+let workDir: string;
+/** Every process started here, ended at the close whatever a failing test left running. */
+const startedPids = new Set<number>();
+
+beforeAll(() => {
+  workDir = mkdtempSync(join(tmpdir(), 'kesora-start-'));
+  // A built app of one page: what is served does not matter here, only that both servers run.
+  writeFileSync(join(workDir, 'index.html'), '<!doctype html><title>Кесора</title>');
+});
+
+afterAll(() => {
+  for (const pid of startedPids) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+function listenable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`still not so after 10 s: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface Started {
+  npm: ChildProcess & { pid: number };
+  /** The node process npm runs: the one holding both servers. */
+  node: number;
+  output: () => string;
+}
+
+async function start(ports: { api: number; app: number }): Promise<Started> {
+  const npm = spawn('npm', ['start'], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(ports.api),
+      APP_PORT: String(ports.app),
+      APP_DIR: workDir,
+      DATA_DIR: join(workDir, `data-${ports.api}`),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const { pid } = npm;
+  if (pid === undefined) throw new Error('npm did not start');
+  startedPids.add(pid);
+  await eventually(
+    () => output.includes('Press Ctrl+C to stop.') || npm.exitCode !== null,
+    'ready',
+  );
+  if (!output.includes('Press Ctrl+C to stop.')) throw new Error(`npm start failed:\n${output}`);
+  const children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean)
+    .map(Number);
+  children.forEach((child) => startedPids.add(child));
+  expect(children).toHaveLength(1);
+  return { npm: npm as Started['npm'], node: children[0] ?? 0, output: () => output };
+}
+
+async function stopped(started: Started, ports: { api: number; app: number }): Promise<void> {
+  await eventually(
+    () => started.npm.exitCode !== null || started.npm.signalCode !== null,
+    'npm ended',
+  );
+  await eventually(() => !alive(started.node), 'the servers’ process ended');
+  expect(await listenable(ports.api)).toBe(true);
+  expect(await listenable(ports.app)).toBe(true);
+}
+
+describe.concurrent('npm start', () => {
+  it.each([
+    ['npm', 'SIGINT'],
+    ['npm', 'SIGTERM'],
+    ['npm', 'SIGHUP'],
+    ['npm', 'SIGKILL'],
+    ['node', 'SIGINT'],
+    ['node', 'SIGTERM'],
+    ['node', 'SIGHUP'],
+  ] as const)(
+    'stops both servers when %s gets %s, and starts again on the same ports',
+    async (target, signal) => {
+      const ports = { api: await freePort(), app: await freePort() };
+      const first = await start(ports);
+      expect(await listenable(ports.api)).toBe(false);
+      expect(await listenable(ports.app)).toBe(false);
+
+      process.kill(target === 'npm' ? first.npm.pid : first.node, signal);
+      await stopped(first, ports);
+
+      const second = await start(ports);
+      expect(second.output()).not.toContain('Could not start');
+      process.kill(second.npm.pid, 'SIGTERM');
+      await stopped(second, ports);
+    },
+    40_000,
+  );
+});

@@ -6,7 +6,10 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deliveryOrder } from '../fixtures/order';
+import Ajv from 'ajv';
 import { buildServer } from './app';
+import { branches } from './catalogue/catalogue';
+import { slugSchema } from './catalogue-routes';
 import Database from 'better-sqlite3';
 import { databaseFileName, readStoredOrders } from './order-store';
 
@@ -57,6 +60,15 @@ function resolvePicture(path: string): string {
 }
 
 describe('catalogue routes', () => {
+  it('names every branch and category by a slug its address accepts', () => {
+    const fits = new Ajv().compile(slugSchema);
+    const slugs = branches.flatMap((branch) => [
+      branch.slug,
+      ...branch.categories.map((category) => category.slug),
+    ]);
+    expect(slugs.filter((slug) => !fits(slug))).toEqual([]);
+  });
+
   it('answers the branch list as a bare array in the envelope', async () => {
     const response = await fetch(`${origin}/api/v1/branches`, { headers: jsonHeaders });
     expect(response.status).toBe(200);
@@ -157,6 +169,13 @@ describe('catalogue routes', () => {
     ['/api/v1/branches/nowhere/categories', 'BRANCH_NOT_FOUND'],
     ['/api/v1/branches/nowhere/categories/shashlik/products', 'BRANCH_NOT_FOUND'],
     ['/api/v1/branches/centr/categories/soups/products', 'CATEGORY_NOT_FOUND'],
+    ['/api/v1/branches/Centr/categories', 'BRANCH_NOT_FOUND'],
+    [
+      '/api/v1/branches/%D1%86%D0%B5%D0%BD%D1%82%D1%80/categories/soups/products',
+      'BRANCH_NOT_FOUND',
+    ],
+    ['/api/v1/branches/nowhere/categories/Soups/products', 'BRANCH_NOT_FOUND'],
+    ['/api/v1/branches/centr/categories/Shashlik/products', 'CATEGORY_NOT_FOUND'],
     ['/api/v1/menu', 'NOT_FOUND'],
     ['/assets/products/missing.jpg', 'NOT_FOUND'],
     ['/assets/..%2f..%2fapp.ts', 'NOT_FOUND'],

@@ -12,12 +12,14 @@ import {
   type PayloadShape,
 } from './catalogue/catalogue';
 import { HttpFailure, dataBody } from './envelope';
-import { slugSchema } from './order-schema';
 
 export interface CatalogueOptions {
   /** Origin written into absolute picture URLs. */
   publicOrigin: () => string;
 }
+
+/** A slug in a catalogue address: what the catalogue's slugs are made of. */
+export const slugSchema = Type.String({ pattern: '^[a-z0-9-]+$' });
 
 const branchParams = Type.Object({ branch: slugSchema });
 const categoryParams = Type.Object({ branch: slugSchema, category: slugSchema });

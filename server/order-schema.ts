@@ -35,6 +35,3 @@ export const orderSchema = Type.Object({
 });
 
 export type ValidOrder = Static<typeof orderSchema>;
-
-/** A slug in a catalogue address: what the demo catalogue's slugs are made of. */
-export const slugSchema = Type.String({ pattern: '^[a-z0-9-]+$' });

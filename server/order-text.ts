@@ -17,55 +17,65 @@ function refusal(line: string): HttpFailure {
 /** Keys longer than this are cut in the refusal's line. */
 const shownKeyLength = 40;
 
+const quote = 0x22;
+const backslash = 0x5c;
+
+/** An open object before its first key: its key set is made only when a key comes. */
+const noKeysYet = 0;
+
 /**
  * The first problem of well-formed JSON `text` that the parser hides, or undefined. Walks the
  * text once, keeping the keys seen in each open object.
  */
 function hiddenProblem(text: string): string | undefined {
-  // One entry per open bracket: the keys of an object, or null for an array.
-  const open: (Set<string> | null)[] = [];
+  // One entry per open bracket: an object's keys, or null for an array.
+  const open: (Set<string> | typeof noKeysYet | null)[] = [];
   let keyNext = false;
   for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (char === '"') {
+    const code = text.charCodeAt(i);
+    if (code === quote) {
       let end = i + 1;
       let escaped = false;
-      while (text[end] !== '"') {
-        if (text[end] === '\\') {
+      for (let c = text.charCodeAt(end); c !== quote; c = text.charCodeAt(end)) {
+        if (c === backslash) {
           escaped = true;
           end += 2;
         } else {
           end++;
         }
       }
-      const value = escaped
-        ? (JSON.parse(text.slice(i, end + 1)) as string)
-        : text.slice(i + 1, end);
-      // Raw text came through a strict UTF-8 decoder; only an escape can make a lone surrogate.
-      if (escaped && loneSurrogate.test(value)) {
-        return 'Текст заказа содержит непарный суррогатный символ (\\ud800–\\udfff)';
-      }
-      const keys = open.at(-1);
-      if (keyNext && keys) {
-        if (keys.has(value)) {
-          const shown =
-            value.length > shownKeyLength ? `${value.slice(0, shownKeyLength)}…` : value;
-          return `Ключ «${shown}» повторяется в одном объекте заказа`;
+      if (escaped || keyNext) {
+        const value = escaped
+          ? (JSON.parse(text.slice(i, end + 1)) as string)
+          : text.slice(i + 1, end);
+        // Raw text came through a strict UTF-8 decoder: only an escape makes a lone surrogate.
+        if (escaped && loneSurrogate.test(value)) {
+          return 'Текст заказа содержит непарный суррогатный символ (\\ud800–\\udfff)';
         }
-        keys.add(value);
-        keyNext = false;
+        if (keyNext) {
+          const top = open.length - 1;
+          const keys = open[top] || new Set<string>();
+          if (keys.has(value)) {
+            const shown =
+              value.length > shownKeyLength ? `${value.slice(0, shownKeyLength)}…` : value;
+            return `Ключ «${shown}» повторяется в одном объекте заказа`;
+          }
+          keys.add(value);
+          open[top] = keys;
+          keyNext = false;
+        }
       }
       i = end;
-    } else if (char === '{') {
-      open.push(new Set());
+    } else if (code === 0x7b /* { */) {
+      open.push(noKeysYet);
       keyNext = true;
-    } else if (char === '[') {
+    } else if (code === 0x5b /* [ */) {
       open.push(null);
       keyNext = false;
-    } else if (char === '}' || char === ']') {
+    } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {
       open.pop();
-    } else if (char === ',') {
-      keyNext = open.at(-1) !== null;
+    } else if (code === 0x2c /* , */) {
+      keyNext = open[open.length - 1] !== null;
     }
   }
   return undefined;

@@ -5,7 +5,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
-const tests = ['**/*.test.{ts,tsx}', '**/*.test-support.ts', '**/*.test-stub.ts'];
+const tests = [
+  '**/*.test.{ts,tsx}',
+  '**/*.test-support.ts',
+  '**/*.test-stub.ts',
+  'src/test-setup.ts',
+];
 
 /** The start-up files and the root view, which sit above every folder of the app. */
 const appRoot = './src/*.{ts,tsx}';

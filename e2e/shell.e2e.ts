@@ -50,15 +50,31 @@ test('the cart layer covers the frame: full width on a phone, 400 at the right o
   expect((box?.x ?? 0) + (box?.width ?? 0)).toBe(width);
 
   // Nothing underneath takes input, for the pointer or the keyboard.
-  expect(await page.locator('main').evaluate((main) => main.closest('[inert]') !== null)).toBe(
-    true,
-  );
+  const main = page.locator('main');
+  expect(
+    await main.evaluate((frame) => {
+      const box = frame.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const button = frame.querySelector('button');
+      button?.focus();
+      return (hit !== null && frame.contains(hit)) || document.activeElement === button;
+    }),
+  ).toBe(false);
+  // Tab goes round the layer; past its end the browser takes focus to its own bars (the body,
+  // headless) and back into the layer, never to the page beneath.
+  const stops: string[] = [];
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
-    expect(await cartLayer(page).evaluate((box) => box.contains(document.activeElement))).toBe(
-      true,
+    stops.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'browser';
+        return active.closest('dialog')?.getAttribute('aria-label') ?? 'page';
+      }),
     );
   }
+  expect(stops).toContain('Корзина');
+  expect(stops.filter((stop) => stop !== 'Корзина' && stop !== 'browser')).toEqual([]);
 
   // A tap on the dimmed area beside the panel closes it, where there is such an area.
   if (width > 400) {

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
+import { isBlockedByModal } from './platform/overlay.test-support';
 import { createContainer, ProviderScope } from './platform/state-container';
 import { navigationProvider } from './providers/navigation-provider';
 
@@ -80,7 +81,7 @@ describe('KesoraApp on-demand parts', () => {
     const cart = screen.getByRole('dialog', { name: 'Корзина' });
     expect(within(cart).getByRole('button', { name: 'cart panel' })).toBeInTheDocument();
     // Still wrapped by the overlay: the frame beneath is inert.
-    expect(screen.getByRole('main').closest('[inert]')).not.toBeNull();
+    expect(isBlockedByModal(screen.getByRole('main'))).toBe(true);
 
     // The checkout is fetched only once the cart is open; the delivery screen only when shown.
     await act(() => vi.waitFor(() => expect(fetched).toContain('checkout')));

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
 import { useAppStart } from './app-init';
 import { Branch, Category } from './models/branch';
+import { isBlockedByModal, modalDialogs } from './platform/overlay.test-support';
 import { createContainer, ProviderScope, type Container } from './platform/state-container';
 import { BranchState, branchProvider } from './providers/branch-provider';
 import {
@@ -84,17 +85,12 @@ describe('KesoraApp', () => {
     expect(success.style.maxWidth).toBe('400px');
     expect(success.style.getPropertyValue('--overlay-max-height')).toBe('');
 
-    // Bottom to top in document order: the success modal lies on top and alone takes input.
-    const layers = screen.getAllByTestId('overlay-backdrop');
-    expect(layers.map((layer) => within(layer).getByRole('dialog'))).toEqual([
-      cart,
-      checkout,
-      success,
-    ]);
-    expect(layers[0]).toHaveAttribute('inert');
-    expect(layers[1]).toHaveAttribute('inert');
-    expect(layers[2]).not.toHaveAttribute('inert');
-    expect(screen.getByRole('main').closest('[inert]')).not.toBeNull();
+    // Bottom to top: the success modal lies on top and alone takes input.
+    expect(modalDialogs()).toEqual([cart, checkout, success]);
+    expect(isBlockedByModal(cart)).toBe(true);
+    expect(isBlockedByModal(checkout)).toBe(true);
+    expect(isBlockedByModal(success)).toBe(false);
+    expect(isBlockedByModal(screen.getByRole('main'))).toBe(true);
     const content = await screen.findByRole('button', { name: 'success panel' });
     await waitFor(() => expect(content).toHaveFocus());
   });
@@ -122,7 +118,8 @@ describe('KesoraApp', () => {
       expect(nav(container)).toMatchObject(expected);
     }
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(screen.getByRole('main')).not.toHaveAttribute('inert');
+    expect(modalDialogs()).toEqual([]);
+    expect(isBlockedByModal(screen.getByRole('main'))).toBe(false);
     // The back action moves the screen only; the selection stays.
     expect(container.read(branchProvider).state.selectedBranch).toBe(branch);
     expect(container.read(branchProvider).state.selectedCategory).toBe(category);
@@ -157,7 +154,8 @@ describe('KesoraApp', () => {
     await user.click(within(dialog).getByRole('button'));
     expect(nav(container)).toMatchObject(open);
 
-    await user.click(screen.getByTestId('overlay-backdrop'));
+    // The dimmed area is the dialog's own, outside its box.
+    await user.click(dialog);
     expect(nav(container)).toMatchObject(after);
   });
 

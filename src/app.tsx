@@ -13,7 +13,7 @@ import { useAppStart } from './app-init';
 import { afterFirstFrame } from './platform/after-first-frame';
 import { useBackAction } from './platform/back-action';
 import { debugLog } from './platform/debug-log';
-import { Overlay } from './platform/overlay';
+import { Overlay, useShownInOverlay } from './platform/overlay';
 import { SnackBarHost } from './platform/snack-bar';
 import { useRead, useWatch } from './platform/state-container';
 import { AppScreen, navigationProvider } from './providers/navigation-provider';
@@ -38,7 +38,7 @@ function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
   let pending: Promise<ComponentType> | undefined;
   const fetchCode = (): Promise<ComponentType> =>
     (pending ??= load().then(
-      (view) => (loaded = view),
+      (view) => (loaded = announcedInOverlay(view)),
       (error: unknown) => {
         pending = undefined;
         throw error;
@@ -51,6 +51,14 @@ function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
     return createElement(loaded ?? LazyView);
   }
   return { View, prefetch: () => void fetchCode().catch(() => undefined) };
+}
+
+/** The view, telling an overlay around it (one that opened before the code came) it is drawn. */
+function announcedInOverlay(View: ComponentType): ComponentType {
+  return function Announced() {
+    useShownInOverlay();
+    return createElement(View);
+  };
 }
 
 // Loaded on demand, so the first screen carries little.
@@ -79,7 +87,7 @@ const DeliveryInfoScreen = deliveryPart.View;
 
 /**
  * A part loaded on demand: nothing while it loads, and nothing (not a crash) if it cannot. Overlays
- * wrap it, so the screen beneath is inert from the first frame on.
+ * wrap it, so the page beneath is dimmed and inert from the first frame on.
  */
 class OnDemand extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
+import { installDialogPolyfill } from './platform/overlay.test-support';
+
+installDialogPolyfill();
 
 afterEach(() => {
   cleanup();

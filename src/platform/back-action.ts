@@ -36,7 +36,8 @@ function pushGuard(): void {
   armed = hasUserActivation();
 }
 
-function runTopmost(): void {
+/** Runs the back action as the system would: the topmost registered handler, if any. */
+export function runBackAction(): void {
   registrations.at(-1)?.run();
 }
 
@@ -47,7 +48,7 @@ function onPopState(event: PopStateEvent): void {
     topLevel = level;
     return;
   }
-  runTopmost();
+  runBackAction();
   history.go(topLevel - level);
 }
 
@@ -55,7 +56,7 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
   // Also keeps a modal <dialog> from closing itself behind the handler's back.
   event.preventDefault();
-  runTopmost();
+  runBackAction();
 }
 
 function onActivation(): void {

@@ -1,10 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { showConfirmDialog } from './confirm-dialog';
-import { installDialogPolyfill } from './confirm-dialog.test-support';
-
-beforeAll(installDialogPolyfill);
 
 const options = {
   title: 'Удалить?',

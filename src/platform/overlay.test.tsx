@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Overlay } from './overlay';
+import { useBackAction } from './back-action';
+import { Overlay, useShownInOverlay } from './overlay';
+import { isBlockedByModal, modalDialogs } from './overlay.test-support';
 
 function Page({ onBackdropTap }: { onBackdropTap?: () => void }) {
   const [open, setOpen] = useState(false);
@@ -23,41 +25,40 @@ function Page({ onBackdropTap }: { onBackdropTap?: () => void }) {
   );
 }
 
+/** Lays the dialog's box out where a browser would: 400 wide at the right of a 1000 wide window. */
+function placeBox(dialog: HTMLElement) {
+  dialog.getBoundingClientRect = () => new DOMRect(600, 0, 400, 800);
+}
+
 describe('Overlay', () => {
-  it('is a named modal dialog that takes focus, keeps it inside and gives it back', async () => {
+  it('opens a named modal dialog that takes focus and gives it back', async () => {
     const user = userEvent.setup();
     render(<Page />);
     const opener = screen.getByRole('button', { name: 'Открыть' });
     await user.click(opener);
 
     const dialog = screen.getByRole('dialog', { name: 'Панель' });
-    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(modalDialogs()).toEqual([dialog]);
     expect(screen.getByRole('button', { name: 'Первая' })).toHaveFocus();
-
-    await user.tab({ shift: true });
-    expect(screen.getByRole('button', { name: 'Закрыть' })).toHaveFocus();
-    await user.tab();
-    expect(screen.getByRole('button', { name: 'Первая' })).toHaveFocus();
-    await user.tab();
-    expect(screen.getByRole('button', { name: 'Вторая' })).toHaveFocus();
 
     await user.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(modalDialogs()).toEqual([]);
     expect(opener).toHaveFocus();
   });
 
-  it('makes what lies underneath inert while open, and only then', async () => {
+  it('keeps what lies underneath from input while open, and only then', async () => {
     const user = userEvent.setup();
     render(<Page />);
     const frame = screen.getByTestId('frame');
-    expect(frame).not.toHaveAttribute('inert');
+    expect(isBlockedByModal(frame)).toBe(false);
 
     await user.click(screen.getByRole('button', { name: 'Открыть' }));
-    expect(frame).toHaveAttribute('inert');
-    expect(screen.getByRole('dialog')).not.toHaveAttribute('inert');
+    expect(isBlockedByModal(frame)).toBe(true);
+    expect(isBlockedByModal(screen.getByRole('button', { name: 'Первая' }))).toBe(false);
 
     await user.click(screen.getByRole('button', { name: 'Закрыть' }));
-    expect(frame).not.toHaveAttribute('inert');
+    expect(isBlockedByModal(frame)).toBe(false);
   });
 
   it('leaves inert what was inert before it opened', async () => {
@@ -78,18 +79,22 @@ describe('Overlay', () => {
     const onBackdropTap = vi.fn();
     render(<Page onBackdropTap={onBackdropTap} />);
     await user.click(screen.getByRole('button', { name: 'Открыть' }));
+    const dialog = screen.getByRole('dialog');
+    placeBox(dialog);
 
     await user.click(screen.getByText('Текст'));
-    await user.click(screen.getByRole('dialog'));
+    // On the box's own ground, between its children.
+    fireEvent.pointerDown(dialog, { clientX: 700, clientY: 400 });
+    fireEvent.click(dialog, { clientX: 700, clientY: 400 });
     expect(onBackdropTap).not.toHaveBeenCalled();
 
     // A press that starts inside the box and ends outside it is a drag, not a tap.
-    const backdrop = screen.getByTestId('overlay-backdrop');
     fireEvent.pointerDown(screen.getByText('Текст'));
-    fireEvent.click(backdrop);
+    fireEvent.click(dialog, { clientX: 100, clientY: 400 });
     expect(onBackdropTap).not.toHaveBeenCalled();
 
-    await user.click(backdrop);
+    fireEvent.pointerDown(dialog, { clientX: 100, clientY: 400 });
+    fireEvent.click(dialog, { clientX: 100, clientY: 400 });
     expect(onBackdropTap).toHaveBeenCalledTimes(1);
   });
 
@@ -97,18 +102,12 @@ describe('Overlay', () => {
     const user = userEvent.setup();
     render(<Page />);
     await user.click(screen.getByRole('button', { name: 'Открыть' }));
-    await user.click(screen.getByTestId('overlay-backdrop'));
+    await user.click(screen.getByRole('dialog'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
-  it('leaves focus where the content put it on mount, and still gives it back', async () => {
+  it('lets the content name the control that takes focus, and still gives it back', async () => {
     const user = userEvent.setup();
-    // Focus set during the commit, before the overlay's own effects run.
-    function Field() {
-      const ref = useRef<HTMLInputElement>(null);
-      useLayoutEffect(() => ref.current?.focus(), []);
-      return <input ref={ref} aria-label="Поле" />;
-    }
     function Host() {
       const [open, setOpen] = useState(false);
       return (
@@ -117,7 +116,7 @@ describe('Overlay', () => {
           {open && (
             <Overlay label="Форма" placement="center" maxWidth={600}>
               <button onClick={() => setOpen(false)}>Закрыть</button>
-              <Field />
+              <input aria-label="Поле" autoFocus />
             </Overlay>
           )}
         </>
@@ -131,7 +130,7 @@ describe('Overlay', () => {
     expect(opener).toHaveFocus();
   });
 
-  it('focuses the box itself when it holds nothing focusable', () => {
+  it('focuses the box itself when it holds nothing focusable, and carries its sizes', () => {
     render(
       <Overlay label="Пусто" placement="center" maxWidth={400} maxHeight={700}>
         <p>Ничего</p>
@@ -141,6 +140,72 @@ describe('Overlay', () => {
     expect(dialog).toHaveFocus();
     expect(dialog.style.maxWidth).toBe('400px');
     expect(dialog.style.getPropertyValue('--overlay-max-height')).toBe('700px');
+    expect(dialog.style.getPropertyValue('--overlay-margin')).toBe('16px');
+    expect(dialog.style.getPropertyValue('--overlay-dim')).toBe('0.7');
+  });
+
+  it('hands focus to content drawn after it opened, unless focus is already inside', () => {
+    function Late({ label }: { label: string }) {
+      useShownInOverlay();
+      return <button>{label}</button>;
+    }
+    function Host({ parts }: { parts: number }) {
+      return (
+        <Overlay label="Панель" placement="right" maxWidth={400}>
+          {parts > 0 && (
+            <>
+              <Late label="Пришла" />
+              <button>Вторая</button>
+            </>
+          )}
+          {parts > 1 && <Late label="Ещё" />}
+        </Overlay>
+      );
+    }
+    const { rerender } = render(<Host parts={0} />);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveFocus();
+
+    rerender(<Host parts={1} />);
+    expect(screen.getByRole('button', { name: 'Пришла' })).toHaveFocus();
+    expect(modalDialogs()).toEqual([dialog]);
+
+    const second = screen.getByRole('button', { name: 'Вторая' });
+    second.focus();
+    rerender(<Host parts={2} />);
+    expect(second).toHaveFocus();
+  });
+
+  it('turns a close request of the browser into the back action, once', async () => {
+    const user = userEvent.setup();
+    const onBack = vi.fn();
+    function Host() {
+      useBackAction(onBack);
+      return (
+        <Overlay label="Панель" placement="center" maxWidth={400}>
+          <button>Кнопка</button>
+        </Overlay>
+      );
+    }
+    render(<Host />);
+    const dialog = screen.getByRole('dialog');
+
+    // Escape is the back action's own key; the dialog does not close itself behind its back.
+    await user.keyboard('{Escape}');
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(dialog).toHaveAttribute('open');
+
+    // A request it may refuse (the system's back gesture): refused, and passed on.
+    const request = new Event('cancel', { cancelable: true });
+    dialog.dispatchEvent(request);
+    expect(request.defaultPrevented).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(2);
+
+    // One it may not: the browser closes the dialog, and the back action follows that alone.
+    dialog.dispatchEvent(new Event('cancel'));
+    dialog.removeAttribute('open');
+    dialog.dispatchEvent(new Event('close'));
+    expect(onBack).toHaveBeenCalledTimes(3);
   });
 
   it('keeps only the topmost of stacked overlays interactive', () => {
@@ -154,9 +219,11 @@ describe('Overlay', () => {
         </Overlay>
       </>,
     );
-    const [lowerLayer, upperLayer] = screen.getAllByTestId('overlay-backdrop');
-    expect(lowerLayer).toHaveAttribute('inert');
-    expect(upperLayer).not.toHaveAttribute('inert');
+    const lower = screen.getByRole('dialog', { name: 'Нижний' });
+    const upper = screen.getByRole('dialog', { name: 'Верхний' });
+    expect(modalDialogs()).toEqual([lower, upper]);
+    expect(isBlockedByModal(lower)).toBe(true);
+    expect(isBlockedByModal(upper)).toBe(false);
     expect(screen.getByRole('button', { name: 'Наверху' })).toHaveFocus();
 
     rerender(
@@ -166,6 +233,6 @@ describe('Overlay', () => {
         </Overlay>
       </>,
     );
-    expect(screen.getByTestId('overlay-backdrop')).not.toHaveAttribute('inert');
+    expect(isBlockedByModal(screen.getByRole('dialog'))).toBe(false);
   });
 });

@@ -1,188 +1,150 @@
 import {
-  useEffect,
+  createContext,
+  useCallback,
+  useContext,
   useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
-  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
+import { runBackAction } from './back-action';
 import styles from './overlay.module.css';
 
 export interface OverlayProps {
   /** The name a screen reader gives the dialog. */
   label: string;
+  /** The id of the element whose text describes the dialog. */
+  describedBy?: string;
   /** `right`: a full-height column at the right edge; `center`: a box centred with a margin. */
   placement: 'right' | 'center';
   maxWidth: number;
   /** Without it the centred box is as high as its content needs (within the window). */
   maxHeight?: number;
+  /** The free space a centred box keeps to every edge of the window's safe area. */
+  margin?: number;
+  /** The opacity of the black that dims the page beneath. */
+  dim?: number;
   /** A tap on the dimmed area outside the box; without it such taps do nothing. */
   onBackdropTap?: () => void;
   children: ReactNode;
 }
 
-const focusableSelector = [
-  'a[href]',
-  'area[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  'iframe',
-  '[contenteditable]:not([contenteditable="false"])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
+type OverlayStyle = CSSProperties & Record<`--overlay-${string}`, string | undefined>;
 
-function focusablesIn(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-    // jsdom has no checkVisibility; there every match counts as shown.
-    (el) => !el.closest('[inert]') && (el.checkVisibility?.() ?? true),
-  );
-}
+const ContentShown = createContext<() => void>(() => undefined);
 
-/** Layers shown now; the last in document order is the one on top. */
-const openLayers = new Set<HTMLElement>();
-/** Elements this module made inert, so that only those are given back. */
-const madeInert = new Set<Element>();
-
-function topmostLayer(): HTMLElement | undefined {
-  let top: HTMLElement | undefined;
-  for (const layer of openLayers) {
-    if (!top || top.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) top = layer;
-  }
-  return top;
-}
-
-/** Makes everything but the topmost layer (and its ancestors) inert. */
-function refreshInert(): void {
-  for (const el of madeInert) el.removeAttribute('inert');
-  madeInert.clear();
-  const top = topmostLayer();
-  if (!top) return;
-  for (let node: HTMLElement | null = top; node && node !== document.body;) {
-    const parent: HTMLElement | null = node.parentElement;
-    if (!parent) break;
-    for (const sibling of parent.children) {
-      if (sibling !== node && !sibling.hasAttribute('inert')) {
-        sibling.setAttribute('inert', '');
-        madeInert.add(sibling);
-      }
-    }
-    node = parent;
-  }
+/**
+ * For content drawn after its overlay opened (its code came later): if the box is still holding
+ * focus for want of anything inside, the browser places focus again as it does on opening.
+ */
+export function useShownInOverlay(): void {
+  const shown = useContext(ContentShown);
+  useLayoutEffect(() => shown(), [shown]);
 }
 
 /**
- * A modal layer: a dimmed backdrop over the whole window and, inside the safe area, a dialog box.
- * Focus moves into the box when it opens, stays inside while it is the topmost layer and goes back
- * to where it was when it closes; everything underneath is inert meanwhile.
+ * A modal layer on the browser's own dialog: shown in the top layer over a dimmed page, which is
+ * inert meanwhile; the browser moves focus in on opening (to an `autofocus` control, else the
+ * first one) and back to where it was on closing. Layers opened later lie above earlier ones.
+ * Escape and the system's back gesture run the back action, which decides what closes.
  */
 export function Overlay({
   label,
+  describedBy,
   placement,
   maxWidth,
   maxHeight,
+  margin = 16,
+  dim = 0.7,
   onBackdropTap,
   children,
 }: OverlayProps) {
-  const layerRef = useRef<HTMLDivElement>(null);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const pressStartedOutside = useRef(false);
-  // Taken while rendering: the content's own mount effects, which run first, may move focus.
-  const [previous] = useState(() =>
-    document.activeElement instanceof HTMLElement ? document.activeElement : null,
-  );
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  /** Set while the dialog closes by our own hand, so that its close event is no dismissal. */
+  const closingOurselves = useRef(false);
+  const pressStartedOnBackdrop = useRef(false);
 
   useLayoutEffect(() => {
-    const layer = layerRef.current;
-    const box = boxRef.current;
-    if (!layer || !box) return;
-    openLayers.add(layer);
-    refreshInert();
-    if (!box.contains(document.activeElement)) (focusablesIn(box)[0] ?? box).focus();
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    dialog.showModal();
     return () => {
-      openLayers.delete(layer);
-      refreshInert();
-      if (previous?.isConnected) previous.focus();
+      closingOurselves.current = true;
+      dialog.close();
     };
-  }, [previous]);
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    // Content loaded on demand arrives after the empty box took focus: hand focus on to it.
-    const observer = new MutationObserver(() => {
-      if (document.activeElement === box) focusablesIn(box)[0]?.focus();
-    });
-    observer.observe(box, { childList: true, subtree: true });
-    return () => observer.disconnect();
   }, []);
 
-  function isOutsideBox(target: EventTarget): boolean {
-    return !(target instanceof Node && boxRef.current?.contains(target));
+  const contentShown = useCallback(() => {
+    const dialog = dialogRef.current;
+    if (!dialog?.open || document.activeElement !== dialog) return;
+    closingOurselves.current = true;
+    dialog.close();
+    dialog.showModal();
+  }, []);
+
+  function isOnBackdrop(event: MouseEvent | PointerEvent): boolean {
+    const dialog = dialogRef.current;
+    // The dimmed area belongs to the dialog itself, outside its box.
+    if (!dialog || event.target !== dialog) return false;
+    const box = dialog.getBoundingClientRect();
+    return (
+      event.clientX < box.left ||
+      event.clientX >= box.right ||
+      event.clientY < box.top ||
+      event.clientY >= box.bottom
+    );
   }
 
   function onPointerDown(event: PointerEvent) {
-    pressStartedOutside.current = isOutsideBox(event.target);
+    pressStartedOnBackdrop.current = isOnBackdrop(event);
   }
 
   function onClick(event: MouseEvent) {
     // A press that began inside the box (say, selecting text) and ended outside is not a tap.
-    const startedOutside = pressStartedOutside.current;
-    pressStartedOutside.current = false;
-    if (startedOutside && isOutsideBox(event.target)) onBackdropTap?.();
+    const startedOnBackdrop = pressStartedOnBackdrop.current;
+    pressStartedOnBackdrop.current = false;
+    if (startedOnBackdrop && isOnBackdrop(event)) onBackdropTap?.();
   }
 
-  function onKeyDown(event: KeyboardEvent) {
-    if (event.key !== 'Tab' || !boxRef.current) return;
-    const focusables = focusablesIn(boxRef.current);
-    const first = focusables[0];
-    const last = focusables.at(-1);
-    if (!first || !last) {
-      event.preventDefault();
-      boxRef.current.focus();
+  function onCancel(event: SyntheticEvent) {
+    // A request the browser lets us refuse; one it does not ends in a close event instead.
+    if (!event.cancelable) return;
+    event.preventDefault();
+    runBackAction();
+  }
+
+  function onClose() {
+    if (closingOurselves.current) {
+      closingOurselves.current = false;
       return;
     }
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === boxRef.current)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+    runBackAction();
   }
 
-  const boxStyle: CSSProperties & { '--overlay-max-height'?: string } = {
+  const style: OverlayStyle = {
     maxWidth,
     '--overlay-max-height': maxHeight === undefined ? undefined : `${maxHeight}px`,
+    '--overlay-margin': `${margin}px`,
+    '--overlay-dim': String(dim),
   };
 
   return (
-    <div
-      ref={layerRef}
-      className={styles.backdrop}
-      data-testid="overlay-backdrop"
+    <dialog
+      ref={dialogRef}
+      className={`${styles.overlay} ${placement === 'right' ? styles.right : styles.center}`}
+      style={style}
+      aria-label={label}
+      aria-describedby={describedBy}
+      tabIndex={-1}
       onPointerDown={onPointerDown}
       onClick={onClick}
+      onCancel={onCancel}
+      onClose={onClose}
     >
-      <div className={`${styles.area} ${placement === 'right' ? styles.right : styles.center}`}>
-        <div
-          ref={boxRef}
-          className={styles.box}
-          style={boxStyle}
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          tabIndex={-1}
-          onKeyDown={onKeyDown}
-        >
-          {children}
-        </div>
-      </div>
-    </div>
+      <ContentShown.Provider value={contentShown}>{children}</ContentShown.Provider>
+    </dialog>
   );
 }

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetsBaseUrl } from '../config/app-constants';
 import { Branch, Category } from '../models/branch';
 import { CartItem } from '../models/cart-item';
-import { installDialogPolyfill } from '../platform/confirm-dialog.test-support';
 import { createContainer, ProviderScope, type Container } from '../platform/state-container';
 import { BranchState, branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
@@ -12,8 +11,6 @@ import { AppScreen, navigationProvider } from '../providers/navigation-provider'
 import { ApiService } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { BranchSelectionScreen } from './branch-selection-screen';
-
-beforeAll(installDialogPolyfill);
 
 const center = new Branch({
   name: 'Центр',

@@ -22,7 +22,14 @@ export function OverlayHeader({ title, onClose, titleRef }: OverlayHeaderProps) 
       >
         {title}
       </h2>
-      <button type="button" className={styles.close} aria-label={closeLabel} onClick={onClose}>
+      {/* Where the browser puts focus when the panel opens, even with a focusable title. */}
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={closeLabel}
+        autoFocus
+        onClick={onClose}
+      >
         <X size={24} aria-hidden="true" />
       </button>
     </header>

@@ -9,7 +9,7 @@ const savedLine = {
   name: 'Айран',
   description: 'Айран',
   price: '110',
-  image: 'products/ayran.jpg',
+  image: 'products/ayran.webp',
   quantity: 3,
 };
 

@@ -9,7 +9,7 @@ const savedLine = {
   name: 'Шаурма с говядиной',
   description: 'Гигант',
   price: '590',
-  image: 'products/shaurma-beef.jpg',
+  image: 'products/shaurma-beef.webp',
   quantity: 2,
 };
 

@@ -1,8 +1,8 @@
 /**
  * Draws the demo pictures (dish photos, category logos, the hero scene, the app's logo) in
  * headless Chromium and writes them into the repository. Run it again after changing
- * scripts/pictures/draw.js: `npx tsx scripts/render-pictures.ts`, or with picture names
- * (`npx tsx scripts/render-pictures.ts hero logo`) to write only those.
+ * scripts/pictures/draw.js: `npx tsx scripts/render-pictures.ts`, or with picture names or kinds
+ * (`npx tsx scripts/render-pictures.ts hero dish`) to write only those.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -17,6 +17,8 @@ interface PictureDrawing {
   kind: 'dish' | 'icon' | 'hero' | 'logo';
   width: number;
   height: number;
+  /** Pixels drawn per unit of `width` and `height`: the same drawing at a higher resolution. */
+  scale?: number;
   dish?: string;
   icon?: string;
   params?: Record<string, unknown>;
@@ -146,12 +148,19 @@ const categoryIcons: Record<string, string> = {
   sauces: 'sauces',
 };
 
+type Encoding = 'png' | 'jpeg' | 'webp';
+
 interface Output {
   drawing: PictureDrawing;
   files: string[];
-  type: 'png' | 'jpeg';
-  /** JPEG quality, 0–100. */
+  type: Encoding;
+  /** JPEG or WebP quality, 0–100. */
   quality?: number;
+  /**
+   * For a WebP: the encoding it must beat in size, or the script stops (WebP only where it is
+   * smaller).
+   */
+  insteadOf?: { type: 'png' | 'jpeg'; quality?: number };
   /**
    * The size written, when smaller than the size drawn: the drawing is scaled down to it, so a
    * picture shown small keeps the look (line widths, blur radii) of its full-size drawing.
@@ -162,16 +171,22 @@ interface Output {
 }
 
 const outputs: Output[] = [
+  // A card is as wide as the window: 1280 pixels keep a dish sharp on a phone at 3× and on a
+  // tablet at 2×. Drawn at 640 × 480 and rendered twice as fine, so the look stays the same.
   ...Object.entries(dishPictures).map(([name, picture]) => ({
-    drawing: { name, kind: 'dish' as const, width: 640, height: 480, ...picture },
-    files: [join(picturesDir, 'products', `${name}.jpg`)],
-    type: 'jpeg' as const,
-    quality: 72,
+    drawing: { name, kind: 'dish' as const, width: 640, height: 480, scale: 2, ...picture },
+    files: [join(picturesDir, 'products', `${name}.webp`)],
+    type: 'webp' as const,
+    quality: 80,
+    insteadOf: { type: 'jpeg' as const, quality: 72 },
   })),
+  // A round badge on a transparent square, shown at 70 px (210 on a 3× screen).
   ...Object.entries(categoryIcons).map(([name, icon]) => ({
     drawing: { name, kind: 'icon' as const, width: 256, height: 256, icon },
-    files: [join(picturesDir, 'categories', `${name}.png`)],
-    type: 'png' as const,
+    files: [join(picturesDir, 'categories', `${name}.webp`)],
+    type: 'webp' as const,
+    quality: 90,
+    insteadOf: { type: 'png' as const },
   })),
   {
     // The first screen's backdrop, under a half-black shade: 1200 wide covers a phone at 3× and
@@ -230,12 +245,21 @@ async function scaleDown(page: Page, size: Size): Promise<void> {
   }, size);
 }
 
-/** The scaled canvas encoded by the browser. */
-async function encodedScaled(page: Page, type: Output['type'], quality?: number): Promise<Buffer> {
+/** A canvas (`canvas`, the drawing, or `scaled`) encoded by the browser, transparency kept. */
+async function encodedCanvas(
+  page: Page,
+  id: 'canvas' | 'scaled',
+  type: Encoding,
+  quality?: number,
+): Promise<Buffer> {
   const dataUrl = await page.evaluate(
-    ({ mime, encoderQuality }) =>
-      (document.getElementById('scaled') as HTMLCanvasElement).toDataURL(mime, encoderQuality),
-    { mime: `image/${type}`, encoderQuality: quality === undefined ? undefined : quality / 100 },
+    ({ canvasId, mime, encoderQuality }) =>
+      (document.getElementById(canvasId) as HTMLCanvasElement).toDataURL(mime, encoderQuality),
+    {
+      canvasId: id,
+      mime: `image/${type}`,
+      encoderQuality: quality === undefined ? undefined : quality / 100,
+    },
   );
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
@@ -360,7 +384,19 @@ function indexedPng(size: Size, rgba: Uint8Array, limit: number): Buffer {
 }
 
 async function encode(page: Page, output: Output): Promise<Buffer> {
-  const { writtenSize, type, quality, paletteColours } = output;
+  const { writtenSize, type, quality, paletteColours, insteadOf } = output;
+  if (type === 'webp') {
+    const image = await encodedCanvas(page, 'canvas', type, quality);
+    const other =
+      insteadOf && (await encodedCanvas(page, 'canvas', insteadOf.type, insteadOf.quality));
+    if (other && other.length <= image.length) {
+      throw new Error(
+        `${output.drawing.name}: the WebP (${image.length} bytes) is not smaller than the ` +
+          `${insteadOf.type} (${other.length} bytes); write this picture as ${insteadOf.type}.`,
+      );
+    }
+    return image;
+  }
   if (!writtenSize) {
     return page.locator('#canvas').screenshot({ type, ...(quality !== undefined && { quality }) });
   }
@@ -368,7 +404,7 @@ async function encode(page: Page, output: Output): Promise<Buffer> {
   if (type === 'png' && paletteColours !== undefined) {
     return indexedPng(writtenSize, await scaledPixels(page), paletteColours);
   }
-  return encodedScaled(page, type, quality);
+  return encodedCanvas(page, 'scaled', type, quality);
 }
 
 const executablePath = findChromium();
@@ -389,7 +425,8 @@ try {
 
   const wanted = new Set(process.argv.slice(2));
   for (const output of outputs) {
-    if (wanted.size > 0 && !wanted.has(output.drawing.name)) continue;
+    const { name, kind } = output.drawing;
+    if (wanted.size > 0 && !wanted.has(name) && !wanted.has(kind)) continue;
     await page.evaluate(async (drawing) => {
       await (window as unknown as { drawPicture(s: unknown): Promise<void> }).drawPicture(drawing);
     }, output.drawing);

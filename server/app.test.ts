@@ -152,7 +152,7 @@ describe('catalogue routes', () => {
     for (const url of pictures) {
       const response = await fetch(url);
       expect(response.status, url).toBe(200);
-      expect(response.headers.get('content-type'), url).toMatch(/^image\/(png|jpeg)$/);
+      expect(response.headers.get('content-type'), url).toMatch(/^image\/webp$/);
       expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
       expect(response.headers.get('etag')).toBeTruthy();
       expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(1000);

@@ -1,6 +1,6 @@
 /* global window, document */
 // Runs inside headless Chromium: draws one picture on the page's canvas. The Node side
-// (render-pictures.ts) calls window.drawPicture(picture) and takes a screenshot of the canvas.
+// (render-pictures.ts) calls window.drawPicture(picture) and encodes the canvas.
 
 const gold = '#d4af37';
 const goldDark = '#b8941f';
@@ -869,9 +869,7 @@ const dishes = {
 // ---------------------------------------------------------------- category icons
 
 function iconBackground(ctx, s) {
-  // A flat fill keeps the PNG small; the ring gives the depth.
-  ctx.fillStyle = '#4a1620';
-  ctx.fillRect(0, 0, s, s);
+  // A round badge and nothing around it: the tile shows through the corners.
   ctx.fillStyle = '#5a1c28';
   ctx.beginPath();
   ctx.arc(s / 2, s / 2, s * 0.43, 0, Math.PI * 2);
@@ -1278,15 +1276,39 @@ function logo(ctx, s) {
   ctx.fillText('КЕСОРА', s / 2, s * 0.8);
 }
 
+/**
+ * Shadows ignore the canvas transform: scale their sizes with it, so that a drawing made at a
+ * higher resolution keeps its look.
+ */
+function scaleShadows(ctx, scale) {
+  const prototype = Object.getPrototypeOf(ctx);
+  for (const name of ['shadowBlur', 'shadowOffsetX', 'shadowOffsetY']) {
+    const { get, set } = Object.getOwnPropertyDescriptor(prototype, name);
+    Object.defineProperty(ctx, name, {
+      configurable: true,
+      get() {
+        return get.call(this) / scale;
+      },
+      set(value) {
+        set.call(this, value * scale);
+      },
+    });
+  }
+}
+
 window.drawPicture = async (picture) => {
   await document.fonts.load('800 40px Inter');
   await document.fonts.load('700 40px Inter');
+  // The drawings are laid out in `width` × `height`; `scale` multiplies the pixels drawn.
+  const scale = picture.scale ?? 1;
   const canvas = document.getElementById('canvas');
-  canvas.width = picture.width;
-  canvas.height = picture.height;
-  canvas.style.width = `${picture.width}px`;
-  canvas.style.height = `${picture.height}px`;
+  canvas.width = picture.width * scale;
+  canvas.height = picture.height * scale;
+  canvas.style.width = `${canvas.width}px`;
+  canvas.style.height = `${canvas.height}px`;
   const ctx = canvas.getContext('2d');
+  ctx.scale(scale, scale);
+  scaleShadows(ctx, scale);
   const random = rng(seedOf(picture.name));
   if (picture.kind === 'logo') logo(ctx, picture.width);
   else if (picture.kind === 'hero') hero(ctx, picture.width, picture.height, random);

@@ -25,13 +25,13 @@ export interface CategoryData {
 const shashlik: CategoryData = {
   name: 'Шашлык',
   slug: 'shashlik',
-  logo: 'assets/categories/shashlik.png',
+  logo: 'assets/categories/shashlik.webp',
   products: [
     {
       name: 'Шашлык из свиной шеи',
       description: 'Сочная свиная шея в маринаде с луком и зирой, жарится на берёзовых углях.',
       price: 'от 390',
-      image: 'assets/products/pork-neck.jpg',
+      image: 'assets/products/pork-neck.webp',
       options: [
         { name: '200 г', price: '390' },
         { name: '300 г', price: '560' },
@@ -42,7 +42,7 @@ const shashlik: CategoryData = {
       name: 'Шашлык из баранины',
       description: 'Мякоть молодой баранины с курдюком, кинзой и маринованным луком.',
       price: 'от 520',
-      image: 'products/lamb.jpg',
+      image: 'products/lamb.webp',
       options: [
         { name: '200 г', price: '520' },
         { name: '300 г', price: '760' },
@@ -52,13 +52,13 @@ const shashlik: CategoryData = {
       name: 'Шашлык из курицы',
       description: 'Куриное бедро в йогуртовом маринаде с паприкой и чесноком, 250 г.',
       price: '350',
-      image: 'assets/products/chicken.jpg',
+      image: 'assets/products/chicken.webp',
     },
     {
       name: 'Шашлык из говяжьей вырезки',
       description: 'Нежная вырезка в гранатовом маринаде, подаётся с печёным луком, 300 г.',
       price: '1 200 ₽',
-      image: { absolute: 'products/beef.jpg' },
+      image: { absolute: 'products/beef.webp' },
     },
   ],
 };
@@ -66,13 +66,13 @@ const shashlik: CategoryData = {
 const lulaKebab: CategoryData = {
   name: 'Люля-кебаб',
   slug: 'lula-kebab',
-  logo: 'categories/lula-kebab.png',
+  logo: 'categories/lula-kebab.webp',
   products: [
     {
       name: 'Люля-кебаб из баранины',
       description: 'Рубленая баранина с курдюком и зеленью, на лаваше с луком и сумахом.',
       price: 'от 290',
-      image: 'assets/products/lula-lamb.jpg',
+      image: 'assets/products/lula-lamb.webp',
       options: [
         { name: '1 шт.', price: '290' },
         { name: '2 шт.', price: '560' },
@@ -82,20 +82,20 @@ const lulaKebab: CategoryData = {
       name: 'Люля-кебаб из говядины',
       description: 'Сочный фарш из говядины с кинзой и чёрным перцем, 180 г.',
       price: '310',
-      image: 'products/lula-beef.jpg',
+      image: 'products/lula-beef.webp',
     },
     {
       name: 'Люля-кебаб из курицы',
       description: 'Нежный куриный люля с паприкой и свежим укропом, 180 г.',
       price: '270 ₽',
-      image: 'assets/products/lula-chicken.jpg',
+      image: 'assets/products/lula-chicken.webp',
     },
     {
       name: 'Люля-кебаб с сулугуни',
       description: 'Говяжий люля с тянущимся сулугуни внутри, 200 г.',
       price: '380',
-      image: 'products/lula-cheese.jpg',
-      imageUrl: { absolute: 'products/lula-cheese.jpg' },
+      image: 'products/lula-cheese.webp',
+      imageUrl: { absolute: 'products/lula-cheese.webp' },
     },
   ],
 };
@@ -103,13 +103,13 @@ const lulaKebab: CategoryData = {
 const shaurma: CategoryData = {
   name: 'Шаурма',
   slug: 'shaurma',
-  logo: { absolute: 'categories/shaurma.png' },
+  logo: { absolute: 'categories/shaurma.webp' },
   products: [
     {
       name: 'Шаурма с курицей',
       description: 'Курица с мангала, свежие овощи, маринованный огурец и чесночный соус в лаваше.',
       price: 'от 280',
-      image: 'assets/products/shaurma-chicken.jpg',
+      image: 'assets/products/shaurma-chicken.webp',
       options: [
         { name: 'Стандартная', price: '280' },
         { name: 'Большая', price: '390' },
@@ -119,7 +119,7 @@ const shaurma: CategoryData = {
       name: 'Шаурма с говядиной',
       description: 'Говядина на углях, томаты, красный лук, зелень и соус тахини.',
       price: 'от 340',
-      image: 'products/shaurma-beef.jpg',
+      image: 'products/shaurma-beef.webp',
       options: [
         { name: 'Стандартная', price: '340' },
         { name: 'Большая', price: '450' },
@@ -130,7 +130,7 @@ const shaurma: CategoryData = {
       name: 'Шаурма по-арабски',
       description: 'Нарезанная шаурма на тарелке с картофелем фри, овощами и двумя соусами.',
       price: 'от 450',
-      image: 'assets/products/shaurma-plate.jpg',
+      image: 'assets/products/shaurma-plate.webp',
       options: [
         { name: 'Порция', price: '450' },
         { name: 'Двойная', price: '690' },
@@ -140,7 +140,7 @@ const shaurma: CategoryData = {
       name: 'Шаурма с фалафелем',
       description: 'Хрустящий фалафель, хумус, свежие овощи и зелень, без мяса.',
       price: '260',
-      image: { absolute: 'products/shaurma-falafel.jpg' },
+      image: { absolute: 'products/shaurma-falafel.webp' },
     },
   ],
 };
@@ -148,25 +148,25 @@ const shaurma: CategoryData = {
 const salads: CategoryData = {
   name: 'Салаты',
   slug: 'salads',
-  logo: 'assets/categories/salads.png',
+  logo: 'assets/categories/salads.webp',
   products: [
     {
       name: 'Салат из свежих овощей',
       description: 'Томаты, огурцы, красный лук, зелень и нерафинированное подсолнечное масло.',
       price: '250',
-      image: 'assets/products/salad-fresh.jpg',
+      image: 'assets/products/salad-fresh.webp',
     },
     {
       name: 'Салат «Мангальный»',
       description: 'Печёные на углях перец, баклажан и томаты с чесноком и кинзой.',
       price: '320',
-      image: 'products/salad-grill.jpg',
+      image: 'products/salad-grill.webp',
     },
     {
       name: 'Цезарь с курицей гриль',
       description: 'Романо, курица с мангала, пармезан, хрустящие гренки и соус цезарь.',
       price: '420',
-      image: 'assets/products/salad-caesar.jpg',
+      image: 'assets/products/salad-caesar.webp',
       imageUrl: 'img/caesar-old.jpg',
     },
   ],
@@ -175,13 +175,13 @@ const salads: CategoryData = {
 const soups: CategoryData = {
   name: 'Супы',
   slug: 'soups',
-  logo: 'categories/soups.png',
+  logo: 'categories/soups.webp',
   products: [
     {
       name: 'Шурпа из баранины',
       description: 'Наваристый бульон, баранина на косточке, картофель, морковь и свежая зелень.',
       price: 'от 360',
-      image: 'assets/products/shurpa.jpg',
+      image: 'assets/products/shurpa.webp',
       options: [
         { name: '300 мл', price: '360' },
         { name: '500 мл', price: '490' },
@@ -191,13 +191,13 @@ const soups: CategoryData = {
       name: 'Харчо',
       description: 'Говядина, рис, ткемали, грецкий орех и щедрая порция кинзы.',
       price: '340',
-      image: 'products/kharcho.jpg',
+      image: 'products/kharcho.webp',
     },
     {
       name: 'Суп из красной чечевицы',
       description: 'Густой пряный суп с лимоном и хрустящими сухариками.',
       price: '260',
-      image: { absolute: 'products/lentil-soup.jpg' },
+      image: { absolute: 'products/lentil-soup.webp' },
     },
   ],
 };
@@ -205,19 +205,19 @@ const soups: CategoryData = {
 const sides: CategoryData = {
   name: 'Гарниры',
   slug: 'sides',
-  logo: 'assets/categories/sides.png',
+  logo: 'assets/categories/sides.webp',
   products: [
     {
       name: 'Картофель на углях',
       description: 'Молодой картофель, запечённый на мангале, с укропом и чесночным маслом.',
       price: '180',
-      image: 'assets/products/potato-coals.jpg',
+      image: 'assets/products/potato-coals.webp',
     },
     {
       name: 'Картофель фри',
       description: 'Хрустящий картофель фри с морской солью.',
       price: 'от 150',
-      image: 'products/fries.jpg',
+      image: 'products/fries.webp',
       options: [
         { name: 'Стандартный', price: '150' },
         { name: 'Большой', price: '220' },
@@ -227,7 +227,7 @@ const sides: CategoryData = {
       name: 'Овощи гриль',
       description: 'Кабачок, баклажан, сладкий перец и шампиньоны с мангала.',
       price: '290',
-      image: { absolute: 'products/grilled-vegetables.jpg' },
+      image: { absolute: 'products/grilled-vegetables.webp' },
     },
     {
       name: 'Лаваш из тандыра',
@@ -240,13 +240,13 @@ const sides: CategoryData = {
 const drinks: CategoryData = {
   name: 'Напитки',
   slug: 'drinks',
-  logo: 'categories/drinks.png',
+  logo: 'categories/drinks.webp',
   products: [
     {
       name: 'Морс клюквенный',
       description: 'Домашний морс из северной клюквы.',
       price: 'от 120',
-      image: 'assets/products/mors.jpg',
+      image: 'assets/products/mors.webp',
       options: [
         { name: '0,3 л', price: '120' },
         { name: '1 л', price: '320' },
@@ -256,13 +256,13 @@ const drinks: CategoryData = {
       name: 'Айран',
       description: 'Освежающий кисломолочный напиток, лучший друг шашлыка, 0,5 л.',
       price: '110',
-      image: 'products/ayran.jpg',
+      image: 'products/ayran.webp',
     },
     {
       name: 'Лимонад «Тархун»',
       description: 'Домашний лимонад с эстрагоном, лаймом и мятой.',
       price: 'от 190',
-      image: 'assets/products/tarkhun.jpg',
+      image: 'assets/products/tarkhun.webp',
       options: [
         { name: '0,4 л', price: '190' },
         { name: '1 л', price: '420' },
@@ -272,7 +272,7 @@ const drinks: CategoryData = {
       name: 'Чай с чабрецом',
       description: 'Чайник чёрного чая с чабрецом и мёдом, 600 мл.',
       price: '200',
-      image: { absolute: 'products/thyme-tea.jpg' },
+      image: { absolute: 'products/thyme-tea.webp' },
     },
   ],
 };
@@ -280,25 +280,25 @@ const drinks: CategoryData = {
 const sauces: CategoryData = {
   name: 'Соусы',
   slug: 'sauces',
-  logo: { absolute: 'categories/sauces.png' },
+  logo: { absolute: 'categories/sauces.webp' },
   products: [
     {
       name: 'Ткемали',
       description: 'Кисло-сладкий соус из алычи с чесноком и хмели-сунели.',
       price: '60',
-      image: 'assets/products/tkemali.jpg',
+      image: 'assets/products/tkemali.webp',
     },
     {
       name: 'Чесночный соус',
       description: 'Сливочный соус с чесноком и укропом.',
       price: '60',
-      image: 'products/garlic-sauce.jpg',
+      image: 'products/garlic-sauce.webp',
     },
     {
       name: 'Аджика',
       description: 'Острая аджика из печёного перца, для смелых.',
       price: '70 ₽',
-      image: 'assets/products/adjika.jpg',
+      image: 'assets/products/adjika.webp',
     },
   ],
 };
@@ -307,7 +307,7 @@ const assortment: DishData = {
   name: 'Ассорти на мангале',
   description: 'Свинина, баранина, курица, люля-кебаб и овощи гриль на большую компанию, 1,5 кг.',
   price: '2 450 ₽',
-  image: 'assets/products/assortment.jpg',
+  image: 'assets/products/assortment.webp',
 };
 
 /** The full menu of the flagship branch. */

@@ -47,7 +47,7 @@ const zones = [
   zone('./src/providers', appRoot, 'state owners know no view.'),
   zone(
     ['./src/screens', './src/widgets', './src/app.tsx', './src/app-init.ts'],
-    './src/services',
+    ['./src/services', './src/providers/service-providers.ts'],
     'a view calls an owner operation, never a service.',
   ),
   zone('./src/widgets', './src/screens', 'widgets are shared by screens, not the other way round.'),

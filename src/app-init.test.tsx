@@ -24,7 +24,7 @@ const branchList = {
 
 beforeAll(async () => {
   localStorage.setItem('kesora_cart', JSON.stringify([savedLine.toJson()]));
-  await new StorageService().init();
+  await StorageService.instance.init();
 });
 
 afterEach(() => {

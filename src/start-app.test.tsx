@@ -5,7 +5,7 @@ import { StorageService } from './services/storage-service';
 import { startApp } from './start-app';
 
 async function start(init: () => Promise<void>) {
-  vi.spyOn(StorageService.prototype, 'init').mockImplementation(init);
+  vi.spyOn(StorageService.instance, 'init').mockImplementation(init);
   const started = startApp();
   return { started, debugLog: vi.mocked(debugLog) };
 }

@@ -8,7 +8,7 @@ import { StorageService } from './services/storage-service';
 /** Opens the store, then mounts the app into the page's root, whether the store opened or not. */
 export async function startApp(): Promise<void> {
   try {
-    await new StorageService().init();
+    await StorageService.instance.init();
   } catch (error) {
     // The app still runs; the cart owner then falls back to an empty, unsaved cart.
     debugLog('Storage could not be opened: ' + String(error));

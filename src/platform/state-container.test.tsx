@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   createContainer,
   DerivedHandle,
+  Handle,
   Notifier,
   NotifierHandle,
   ProviderScope,
@@ -37,6 +38,17 @@ describe('state container', () => {
     expect(a.read(counterHandle)).toBe(a.read(counterHandle));
     expect(a.read(counterHandle)).not.toBe(b.read(counterHandle));
     expect(created).toBe(2);
+  });
+
+  it('makes an overridden value the given way, once, and only in that container', () => {
+    const service = new Handle('service', () => ({ name: 'app' }));
+    const user = new Handle('user', (container) => ({ uses: container.read(service) }));
+    const fake = { name: 'fake' };
+    const overridden = createContainer({ overrides: [service.overrideWith(() => fake)] });
+
+    expect(overridden.read(user).uses).toBe(fake);
+    expect(overridden.read(user)).toBe(overridden.read(user));
+    expect(createContainer().read(user).uses).toEqual({ name: 'app' });
   });
 
   it('publishes every assignment, even of an equal value', () => {

@@ -26,13 +26,21 @@ export abstract class Notifier<S> {
   }
 }
 
-/** Describes how to create one owner; a container creates it once, on first use. */
-export class NotifierHandle<N extends Notifier<unknown>> {
+/** Describes how a container makes one value; the container makes it once, on first use. */
+export class Handle<T> {
   constructor(
     readonly name: string,
-    readonly create: (container: Container) => N,
+    readonly create: (container: Container) => T,
   ) {}
+
+  /** Makes a container that is given this override make the value another way instead. */
+  overrideWith(create: (container: Container) => T): Override {
+    return { handle: this, create };
+  }
 }
+
+/** A handle whose value is a state owner, which views watch or read. */
+export class NotifierHandle<N extends Notifier<unknown>> extends Handle<N> {}
 
 /** A value computed from another handle's state. `select` must return stored references. */
 export class DerivedHandle<S, T> {
@@ -43,18 +51,27 @@ export class DerivedHandle<S, T> {
   ) {}
 }
 
+export interface Override {
+  readonly handle: Handle<unknown>;
+  readonly create: (container: Container) => unknown;
+}
+
 type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 export class Container {
-  private readonly owners = new Map<NotifierHandle<Notifier<unknown>>, Notifier<unknown>>();
+  private readonly values = new Map<Handle<unknown>, unknown>();
+  private readonly overrides: ReadonlyMap<Handle<unknown>, (container: Container) => unknown>;
 
-  read<N extends Notifier<unknown>>(handle: NotifierHandle<N>): N {
-    let owner = this.owners.get(handle);
-    if (!owner) {
-      owner = handle.create(this);
-      this.owners.set(handle, owner);
+  constructor(overrides: readonly Override[] = []) {
+    this.overrides = new Map(overrides.map(({ handle, create }) => [handle, create]));
+  }
+
+  read<T>(handle: Handle<T>): T {
+    if (!this.values.has(handle)) {
+      const create = this.overrides.get(handle) ?? handle.create;
+      this.values.set(handle, create(this));
     }
-    return owner as N;
+    return this.values.get(handle) as T;
   }
 
   value<S, T>(handle: DerivedHandle<S, T>): T {
@@ -62,8 +79,11 @@ export class Container {
   }
 }
 
-export function createContainer(): Container {
-  return new Container();
+/** Without overrides, a container makes every value as the running app does. */
+export function createContainer({
+  overrides = [],
+}: { overrides?: readonly Override[] } = {}): Container {
+  return new Container(overrides);
 }
 
 const ContainerContext = createContext<Container | null>(null);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Branch, Category, Product } from '../models/branch';
 import { createContainer } from '../platform/state-container';
-import { ApiException } from '../services/api-service';
+import { ApiException, ApiService } from '../services/api-service';
 import {
   BranchNotifier,
   BranchState,
@@ -9,6 +9,7 @@ import {
   selectedBranchProvider,
   type CatalogueApi,
 } from './branch-provider';
+import { apiServiceProvider } from './service-providers';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -347,5 +348,21 @@ describe('handles', () => {
     const chosen = branch('a', [fetchedCategory]);
     await owner.selectBranch(chosen);
     expect(container.value(selectedBranchProvider)).toBe(chosen);
+  });
+
+  it("fetches through its container's REST client, the app's one unless overridden", async () => {
+    expect(createContainer().read(apiServiceProvider)).toBe(ApiService.instance);
+
+    const list = [branch('a')];
+    const api = {
+      ...fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }),
+      submitOrder: vi.fn(),
+    };
+    const owner = createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] }).read(
+      branchProvider,
+    );
+    await owner.loadBranches();
+    expect(api.getBranches).toHaveBeenCalledOnce();
+    expect(owner.state.branches).toBe(list);
   });
 });

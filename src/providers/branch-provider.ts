@@ -1,6 +1,7 @@
 import { Branch, Category } from '../models/branch';
 import { DerivedHandle, Notifier, NotifierHandle } from '../platform/state-container';
-import { ApiService } from '../services/api-service';
+import type { ApiService } from '../services/api-service';
+import { apiServiceProvider } from './service-providers';
 
 /** The part of the REST client the catalogue owner calls; tests hand in a fake of this shape. */
 export type CatalogueApi = Pick<ApiService, 'getBranches' | 'getCategories' | 'getProducts'>;
@@ -142,7 +143,7 @@ export class BranchNotifier extends Notifier<BranchState> {
 
 export const branchProvider = new NotifierHandle(
   'branch',
-  () => new BranchNotifier(new ApiService()),
+  (container) => new BranchNotifier(container.read(apiServiceProvider)),
 );
 
 export const selectedBranchProvider = new DerivedHandle(

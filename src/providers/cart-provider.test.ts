@@ -6,6 +6,7 @@ import { StorageService } from '../services/storage-service';
 import { BranchNotifier } from './branch-provider';
 import { CartNotifier, cartProvider, type CartLinks } from './cart-provider';
 import { NavigationNotifier } from './navigation-provider';
+import { storageServiceProvider } from './service-providers';
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 
@@ -38,7 +39,7 @@ function links(): CartLinks {
 }
 
 async function openCart(): Promise<CartNotifier> {
-  const storage = StorageService._internal();
+  const storage = new StorageService();
   await storage.init();
   return new CartNotifier(storage, links());
 }
@@ -272,7 +273,7 @@ describe('CartNotifier.initialize', () => {
 
   it('gives an empty cart, and does not try again, when the storage was never opened', async () => {
     localStorage.setItem(cartKey, JSON.stringify([line('Шаурма').toJson()]));
-    const storage = StorageService._internal();
+    const storage = new StorageService();
     const cart = new CartNotifier(storage, links());
 
     await expect(cart.initialize()).resolves.toBeUndefined();
@@ -333,7 +334,7 @@ describe('CartNotifier with a failing store', () => {
   });
 
   it('gives no saved branch when the storage was never opened', () => {
-    const cart = new CartNotifier(StorageService._internal(), links());
+    const cart = new CartNotifier(new StorageService(), links());
     expect(cart.getSavedCartBranch()).toBeUndefined();
   });
 });
@@ -345,5 +346,18 @@ describe('cartProvider', () => {
     expect(container.read(cartProvider)).toBe(cart);
     expect(cart.state).toEqual([]);
     expect(cart.currentBranchName).toBeUndefined();
+  });
+
+  it("keeps the cart through its container's storage, the app's one unless overridden", async () => {
+    expect(createContainer().read(storageServiceProvider)).toBe(StorageService.instance);
+
+    const storage = new StorageService();
+    await storage.init();
+    await storage.saveCart([line('Шаурма', '350', 2)]);
+    const cart = createContainer({
+      overrides: [storageServiceProvider.overrideWith(() => storage)],
+    }).read(cartProvider);
+    await cart.initialize();
+    expect(summary(cart)).toEqual([['Шаурма-default', 2]]);
   });
 });

@@ -3,10 +3,11 @@ import type { CartItem } from '../models/cart-item';
 import { buildOrder, type CheckoutFormValues } from '../models/checkout-order';
 import { debugLog } from '../platform/debug-log';
 import { Notifier, NotifierHandle } from '../platform/state-container';
-import { ApiException, ApiService } from '../services/api-service';
-import { StorageService } from '../services/storage-service';
+import { ApiException, type ApiService } from '../services/api-service';
+import type { CartStorage } from '../services/storage-service';
 import { BranchNotifier, branchProvider } from './branch-provider';
 import { NavigationNotifier, navigationProvider } from './navigation-provider';
+import { apiServiceProvider, storageServiceProvider } from './service-providers';
 
 /** What the cart's use-cases reach besides its storage: the order post and the other owners. */
 export interface CartLinks {
@@ -30,13 +31,13 @@ const generalFailureMessage = 'Произошла ошибка. Попробуй
  * rejection. A caller that awaits still sees the failure.
  */
 export class CartNotifier extends Notifier<CartItem[]> {
-  private readonly _storage: StorageService;
+  private readonly _storage: CartStorage;
   private readonly _links: CartLinks;
   private _initialized = false;
   /** The branch the cart is being filled for; set when the guest picks one, never read back. */
   currentBranchName: string | undefined;
 
-  constructor(storage: StorageService, links: CartLinks) {
+  constructor(storage: CartStorage, links: CartLinks) {
     super([]);
     this._storage = storage;
     this._links = links;
@@ -196,8 +197,8 @@ export class CartNotifier extends Notifier<CartItem[]> {
 export const cartProvider = new NotifierHandle(
   'cart',
   (container) =>
-    new CartNotifier(new StorageService(), {
-      orders: new ApiService(),
+    new CartNotifier(container.read(storageServiceProvider), {
+      orders: container.read(apiServiceProvider),
       catalogue: container.read(branchProvider),
       navigation: container.read(navigationProvider),
     }),

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Branch, Category } from '../models/branch';
 import { CartItem } from '../models/cart-item';
 import type { CheckoutFormValues } from '../models/checkout-order';
@@ -50,13 +50,11 @@ function fakeOrders(answer: () => Promise<OrderResult> = accepted) {
   return { submitOrder: vi.fn<(order: Order) => Promise<OrderResult>>(answer) };
 }
 
-// The process-wide store, as in the running app. It keeps what it read, so it is emptied through
-// the service itself.
-const storage = new StorageService();
-beforeAll(() => storage.init());
+// A store of its own per case, over the localStorage that the shared set-up empties after each.
+let storage: StorageService;
 beforeEach(async () => {
-  await storage.clearCart();
-  await storage.clearCartBranch();
+  storage = new StorageService();
+  await storage.init();
 });
 
 /** The cart with its links to a catalogue that never fetches and a fresh navigation. */
@@ -245,7 +243,7 @@ describe('CartNotifier.submitOrder', () => {
     ['a notification flag as text', { orderId: 17, notificationsSent: { email: 'yes' } }],
   ])('treats an accepted answer with %s as accepted', async (_case, data) => {
     const answer = JSON.stringify({ success: true, message: 'ok', data });
-    const api = ApiService._internal({
+    const api = new ApiService({
       baseUrl: 'http://api.test/api/v1',
       fetch: () =>
         Promise.resolve(

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { assetsBaseUrl } from '../config/app-constants';
 import { Branch, Category } from '../models/branch';
 import { CartItem } from '../models/cart-item';
@@ -8,7 +8,8 @@ import { createContainer, ProviderScope, type Container } from '../platform/stat
 import { BranchState, branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
 import { AppScreen, navigationProvider } from '../providers/navigation-provider';
-import { ApiService } from '../services/api-service';
+import { apiServiceProvider } from '../providers/service-providers';
+import type { RestClient } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { BranchSelectionScreen } from './branch-selection-screen';
 
@@ -39,14 +40,24 @@ const tagline = 'Лучшие блюда на мангале в Велмарск
 
 beforeEach(async () => {
   // The store keeps what it read; empty it through the service, not just localStorage.
-  const storage = new StorageService();
+  const storage = StorageService.instance;
   await storage.init();
   await storage.clearCart();
   await storage.clearCartBranch();
-  vi.spyOn(ApiService.prototype, 'getCategories').mockResolvedValue(categories);
+  api = {
+    getBranches: vi.fn<RestClient['getBranches']>().mockResolvedValue([]),
+    getCategories: vi.fn<RestClient['getCategories']>().mockResolvedValue(categories),
+    getProducts: vi.fn<RestClient['getProducts']>().mockResolvedValue([]),
+    submitOrder: vi.fn<RestClient['submitOrder']>(),
+  };
 });
 
-function renderScreen(container: Container = createContainer()) {
+let api: { [K in keyof RestClient]: Mock<RestClient[K]> };
+
+const newContainer = () =>
+  createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] });
+
+function renderScreen(container: Container = newContainer()) {
   render(
     <ProviderScope container={container}>
       <BranchSelectionScreen />
@@ -56,14 +67,14 @@ function renderScreen(container: Container = createContainer()) {
 }
 
 function withBranches(state: Partial<BranchState>): Container {
-  const container = createContainer();
+  const container = newContainer();
   container.read(branchProvider).state = new BranchState(state);
   return container;
 }
 
 /** A cart restored from the store, as after a restart: lines and their branch name. */
 async function withSavedCart(lines: CartItem[], branchName: string | undefined) {
-  const storage = new StorageService();
+  const storage = StorageService.instance;
   await storage.saveCart(lines);
   if (branchName !== undefined) await storage.saveCartBranch(branchName);
   const container = withBranches({ branches: [center, north] });
@@ -126,9 +137,7 @@ describe('BranchSelectionScreen displays', () => {
   it('"Повторить" reloads: progress first, then the list', async () => {
     const user = userEvent.setup();
     let answer: (branches: Branch[]) => void = () => undefined;
-    vi.spyOn(ApiService.prototype, 'getBranches').mockImplementation(
-      () => new Promise((resolve) => (answer = resolve)),
-    );
+    api.getBranches.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderScreen(withBranches({ error: 'ApiException: нет сети (code: NETWORK_ERROR)' }));
 
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
@@ -246,7 +255,7 @@ describe('BranchSelectionScreen picking a branch', () => {
     expect(container.read(cartProvider).state).toBe(cartBefore);
     expect(container.read(cartProvider).currentBranchName).toBeUndefined();
     expect(container.read(branchProvider).state.selectedBranch).toBeUndefined();
-    expect(ApiService.prototype.getCategories).not.toHaveBeenCalled();
+    expect(api.getCategories).not.toHaveBeenCalled();
     expect(localStorage.getItem('kesora_cart_branch')).toBe('Север');
     expect(localStorage.getItem('kesora_cart')).not.toBeNull();
   });

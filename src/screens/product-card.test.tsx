@@ -46,7 +46,7 @@ const quantityBar = (name = 'Шаурма') =>
   screen.getByRole('group', { name: `Количество в корзине: ${name}` });
 
 beforeAll(async () => {
-  await new StorageService().init();
+  await StorageService.instance.init();
 });
 
 describe('ProductCard', () => {

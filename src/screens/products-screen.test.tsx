@@ -31,7 +31,7 @@ function renderScreen(state: BranchState) {
 }
 
 beforeAll(async () => {
-  await new StorageService().init();
+  await StorageService.instance.init();
 });
 
 describe('ProductsScreen', () => {

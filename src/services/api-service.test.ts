@@ -73,7 +73,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  api = ApiService._internal({ baseUrl: `${origin}/api/v1`, timeoutMs: 5_000 });
+  api = new ApiService({ baseUrl: `${origin}/api/v1`, timeoutMs: 5_000 });
 });
 
 afterAll(async () => {
@@ -98,9 +98,9 @@ const order = new Order({
 });
 
 describe('ApiService instances', () => {
-  it('gives one instance through the constructor, a separate one through _internal', () => {
-    expect(new ApiService()).toBe(new ApiService());
-    expect(api).not.toBe(new ApiService());
+  it('gives the app one shared instance; the constructor makes a separate one', () => {
+    expect(ApiService.instance).toBe(ApiService.instance);
+    expect(api).not.toBe(ApiService.instance);
   });
 });
 
@@ -470,7 +470,7 @@ function answeringWith(status: number): ApiService {
   const body = new TextEncoder().encode(
     JSON.stringify({ success: true, data: { branches: [center], orderId: 1 } }),
   );
-  return ApiService._internal({
+  return new ApiService({
     baseUrl: 'http://127.0.0.1:9/api/v1',
     // Fetch's own Response refuses statuses below 200; a stand-in can carry any.
     fetch: async () =>
@@ -516,7 +516,7 @@ describe('connection failures', () => {
     ['a POST', (client: ApiService) => client.submitOrder(order)],
   ])('gives up on %s after the time-out', async (_, call) => {
     answer('never');
-    const impatient = ApiService._internal({ baseUrl: `${origin}/api/v1`, timeoutMs: 100 });
+    const impatient = new ApiService({ baseUrl: `${origin}/api/v1`, timeoutMs: 100 });
 
     const error = await apiFailure(call(impatient));
 
@@ -529,7 +529,7 @@ describe('connection failures', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    const refused = ApiService._internal({ baseUrl: `http://127.0.0.1:${port}/api/v1` });
+    const refused = new ApiService({ baseUrl: `http://127.0.0.1:${port}/api/v1` });
 
     const error = await apiFailure(refused.getBranches());
 
@@ -542,7 +542,7 @@ describe('connection failures', () => {
   });
 
   it('reports a base address that is no URL as a network error', async () => {
-    const broken = ApiService._internal({ baseUrl: 'not a url' });
+    const broken = new ApiService({ baseUrl: 'not a url' });
 
     const error = await apiFailure(broken.getBranches());
 

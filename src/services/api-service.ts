@@ -20,7 +20,8 @@ export class ApiException extends Error {
   }
 }
 
-interface ApiServiceOptions {
+export interface ApiServiceOptions {
+  /** The API's address: the server origin followed by "/api/v1". */
   baseUrl?: string;
   timeoutMs?: number;
   fetch?: typeof fetch;
@@ -34,38 +35,29 @@ interface RawResponse {
 /** The connection to the chain's REST server; keeps nothing between calls. */
 export class ApiService {
   private static _instance: ApiService | undefined;
-  private static _pendingOptions: Required<ApiServiceOptions> | undefined;
 
-  // Set on every instance that _internal makes; the public constructor hands out _instance.
-  private readonly _baseUrl!: string;
+  /** The one instance the app uses, made on first use. */
+  static get instance(): ApiService {
+    return (ApiService._instance ??= new ApiService());
+  }
+
+  private readonly _baseUrl: string;
   private readonly _headers: Readonly<Record<string, string>> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
   };
-  private readonly _timeoutMs!: number;
-  private readonly _fetch!: typeof fetch;
+  private readonly _timeoutMs: number;
+  private readonly _fetch: typeof fetch;
 
-  /** Gives the one instance of the process. */
-  constructor() {
-    const options = ApiService._pendingOptions;
-    if (options === undefined) {
-      ApiService._instance ??= ApiService._internal();
-      return ApiService._instance;
-    }
-    ApiService._pendingOptions = undefined;
-    this._baseUrl = options.baseUrl;
-    this._timeoutMs = options.timeoutMs;
-    this._fetch = options.fetch;
-  }
-
-  /** A separate instance, for a test server and a short time-out. */
-  static _internal(options: ApiServiceOptions = {}): ApiService {
-    ApiService._pendingOptions = {
-      baseUrl: options.baseUrl ?? apiBaseUrl,
-      timeoutMs: options.timeoutMs ?? requestTimeoutMs,
-      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
-    };
-    return new ApiService();
+  /** The app's server and time-out unless told otherwise; `fetch` is looked up at each request. */
+  constructor({
+    baseUrl = apiBaseUrl,
+    timeoutMs = requestTimeoutMs,
+    fetch: send = (input, init) => fetch(input, init),
+  }: ApiServiceOptions = {}) {
+    this._baseUrl = baseUrl;
+    this._timeoutMs = timeoutMs;
+    this._fetch = send;
   }
 
   async getBranches(): Promise<Branch[]> {
@@ -164,6 +156,9 @@ export class ApiService {
     }
   }
 }
+
+/** The REST client as its callers see it; a test's fake takes this shape. */
+export type RestClient = Pick<ApiService, keyof ApiService>;
 
 function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;

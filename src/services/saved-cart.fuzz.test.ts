@@ -8,8 +8,8 @@ const cartKey = 'kesora_cart';
 async function loadSaved(text: string): Promise<CartItem[]> {
   localStorage.clear();
   localStorage.setItem(cartKey, text);
-  const storage = StorageService._internal();
-  await storage.init(localStorage);
+  const storage = new StorageService({ store: localStorage });
+  await storage.init();
   return storage.loadCart();
 }
 
@@ -77,8 +77,8 @@ describe('the saved-cart loader under random texts', () => {
     await fc.assert(
       fc.asyncProperty(savedCart, async (items) => {
         localStorage.clear();
-        const writer = StorageService._internal();
-        await writer.init(localStorage);
+        const writer = new StorageService({ store: localStorage });
+        await writer.init();
         await writer.saveCart(items);
 
         const loaded = await loadSaved(localStorage.getItem(cartKey) ?? '');

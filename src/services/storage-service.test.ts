@@ -23,19 +23,19 @@ const shawarmaText =
   '"image":"assets/products/shawarma.jpg","quantity":2}';
 
 const opened = async () => {
-  const storage = StorageService._internal();
+  const storage = new StorageService();
   await storage.init();
   return storage;
 };
 
 describe('StorageService', () => {
-  it('is one instance for everyone, and _internal makes a separate one', () => {
-    expect(new StorageService()).toBe(new StorageService());
-    expect(StorageService._internal()).not.toBe(new StorageService());
+  it('gives the app one shared instance; the constructor makes a separate one', () => {
+    expect(StorageService.instance).toBe(StorageService.instance);
+    expect(new StorageService()).not.toBe(StorageService.instance);
   });
 
   it('raises the state error for every use before init', async () => {
-    const storage = StorageService._internal();
+    const storage = new StorageService();
     const message = 'StorageService not initialized. Call init() first.';
 
     expect(() => storage.getCartBranch()).toThrow(new StateError(message));

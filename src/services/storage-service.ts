@@ -10,34 +10,30 @@ export class StateError extends Error {
   override readonly name = 'StateError';
 }
 
+export interface StorageServiceOptions {
+  /** The browser storage beneath the preferences store; `localStorage` when left out. */
+  store?: Storage;
+}
+
 /** Keeps the guest's cart and its branch name across restarts. */
 export class StorageService {
   private static _instance: StorageService | undefined;
-  private static _makingInstance = false;
 
-  private _prefs: PreferencesStore | undefined;
-
-  /** Gives the one instance of the process. */
-  constructor() {
-    if (!StorageService._makingInstance) {
-      StorageService._instance ??= StorageService._internal();
-      return StorageService._instance;
-    }
+  /** The one instance the app uses, made on first use and opened at start-up. */
+  static get instance(): StorageService {
+    return (StorageService._instance ??= new StorageService());
   }
 
-  /** A separate, unopened instance. */
-  static _internal(): StorageService {
-    StorageService._makingInstance = true;
-    try {
-      return new StorageService();
-    } finally {
-      StorageService._makingInstance = false;
-    }
+  private readonly _store: Storage | undefined;
+  private _prefs: PreferencesStore | undefined;
+
+  constructor({ store }: StorageServiceOptions = {}) {
+    this._store = store;
   }
 
   /** Opens the preferences store once; later calls keep the open one. */
-  async init(storage?: Storage): Promise<void> {
-    this._prefs ??= await openPreferences(storage);
+  async init(): Promise<void> {
+    this._prefs ??= await openPreferences(this._store);
   }
 
   private get _prefsInstance(): PreferencesStore {
@@ -81,3 +77,6 @@ export class StorageService {
     await this._prefsInstance.remove(cartBranchKey);
   }
 }
+
+/** The cart storage as its callers see it; a test's fake takes this shape. */
+export type CartStorage = Pick<StorageService, keyof StorageService>;

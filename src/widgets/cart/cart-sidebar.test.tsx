@@ -59,7 +59,7 @@ function tileOf(name: string): HTMLElement {
 const button = (name: RegExp | string) => screen.getByRole('button', { name });
 
 describe('CartSidebar', () => {
-  beforeAll(() => new StorageService().init());
+  beforeAll(() => StorageService.instance.init());
 
   it('shows the empty view without a total or a checkout button', () => {
     renderSidebar([]);

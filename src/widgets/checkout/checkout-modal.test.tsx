@@ -9,7 +9,8 @@ import { createContainer, ProviderScope, useWatch } from '../../platform/state-c
 import { branchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
-import { ApiException, ApiService } from '../../services/api-service';
+import { apiServiceProvider } from '../../providers/service-providers';
+import { ApiException, type RestClient } from '../../services/api-service';
 import { StorageService } from '../../services/storage-service';
 import { CheckoutModal } from './checkout-modal';
 
@@ -76,7 +77,7 @@ function renderCheckout({
   lines = defaultLines,
   selected,
 }: { lines?: CartItem[]; selected?: Branch } = {}) {
-  const container = createContainer();
+  const container = createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] });
   const cart = container.read(cartProvider);
   for (const item of lines) void cart.addToCart(item);
   const branches = container.read(branchProvider);
@@ -91,12 +92,20 @@ function renderCheckout({
   return { cart, navigation };
 }
 
+const unused = () => Promise.reject(new Error('the checkout only posts'));
+const api: RestClient = {
+  getBranches: unused,
+  getCategories: unused,
+  getProducts: unused,
+  submitOrder: unused,
+};
+
 /** A post that stays open until the test settles it. */
 function controllablePost() {
   const orders: Order[] = [];
   const pending: { resolve: (result: OrderResult) => void; reject: (error: unknown) => void }[] =
     [];
-  vi.spyOn(ApiService.prototype, 'submitOrder').mockImplementation((order) => {
+  vi.spyOn(api, 'submitOrder').mockImplementation((order) => {
     orders.push(order);
     return new Promise((resolve, reject) => pending.push({ resolve, reject }));
   });
@@ -139,7 +148,7 @@ const fullAddress = {
 };
 
 describe('CheckoutModal summary', () => {
-  beforeAll(() => new StorageService().init());
+  beforeAll(() => StorageService.instance.init());
 
   it('lists each line as name (description) xN with its price text, and the total', () => {
     renderCheckout({
@@ -184,7 +193,7 @@ describe('CheckoutModal summary', () => {
 });
 
 describe('CheckoutModal form', () => {
-  beforeAll(() => new StorageService().init());
+  beforeAll(() => StorageService.instance.init());
 
   async function openForm(options?: Parameters<typeof renderCheckout>[0]) {
     const user = userEvent.setup();
@@ -341,7 +350,7 @@ describe('CheckoutModal form', () => {
 });
 
 describe('CheckoutModal submission', () => {
-  beforeAll(() => new StorageService().init());
+  beforeAll(() => StorageService.instance.init());
 
   async function openFilledForm() {
     const user = userEvent.setup();

@@ -31,7 +31,7 @@ export function cssColor(role: ColorRole, opacity = 1): string {
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
-export const fontFamily = 'Inter';
+const fontFamily = 'Inter';
 
 export interface TextRole {
   size: number;
@@ -56,8 +56,6 @@ export const textRoles = {
   labelMedium: { size: 12, weight: 500, color: 'textSecondary' },
   labelSmall: { size: 10, weight: 500, color: 'textMuted' },
 } as const satisfies Record<string, TextRole>;
-
-export type TextRoleName = keyof typeof textRoles;
 
 export interface BoxShadow {
   color: ColorRole;
@@ -85,104 +83,7 @@ export function cssShadow(shadows: readonly BoxShadow[]): string {
     .join(', ');
 }
 
-export interface ColorScheme {
-  brightness: 'dark';
-  primary: ColorRole;
-  onPrimary: ColorRole;
-  secondary: ColorRole;
-  onSecondary: ColorRole;
-  error: ColorRole;
-  onError: ColorRole;
-  surface: ColorRole;
-  onSurface: ColorRole;
-  background: ColorRole;
-  onBackground: ColorRole;
-}
-
-export interface ThemeData {
-  fontFamily: string;
-  colorScheme: ColorScheme;
-  primaryColor: ColorRole;
-  scaffoldBackground: ColorRole;
-  appBar: {
-    background: ColorRole;
-    foreground: ColorRole;
-    elevation: number;
-    centerTitle: boolean;
-    title: TextRole;
-  };
-  card: { color: ColorRole; elevation: number; radius: number; outline: ColorRole };
-  inputDecoration: {
-    fill: ColorRole;
-    radius: number;
-    outline: ColorRole;
-    focusedOutline: ColorRole;
-    outlineWidth: number;
-    label: { color: ColorRole; weight: number };
-    hint: ColorRole;
-  };
-  filledButton: {
-    background: ColorRole;
-    foreground: ColorRole;
-    padding: number;
-    radius: number;
-    text: { size: number; weight: number };
-  };
-  textButton: { foreground: ColorRole; text: { size: number; weight: number } };
-  textTheme: typeof textRoles;
-  defaultText: TextRoleName;
-}
-
 export const AppTheme = {
-  /** A new theme value on every read. */
-  get darkTheme(): ThemeData {
-    return {
-      fontFamily,
-      colorScheme: {
-        brightness: 'dark',
-        primary: 'accentGold',
-        onPrimary: 'black',
-        secondary: 'secondaryBrown',
-        onSecondary: 'black',
-        error: 'accentOrange',
-        onError: 'black',
-        surface: 'surfaceGrey',
-        onSurface: 'white',
-        background: 'deepBackground',
-        onBackground: 'white',
-      },
-      primaryColor: 'accentGold',
-      scaffoldBackground: 'pageBackground',
-      appBar: {
-        background: 'panelBurgundy',
-        foreground: 'white',
-        elevation: 0,
-        centerTitle: false,
-        title: { size: 20, weight: 600, color: 'white' },
-      },
-      card: { color: 'panelBurgundy', elevation: 0, radius: 12, outline: 'outlineGrey' },
-      inputDecoration: {
-        fill: 'pageBackground',
-        radius: 8,
-        outline: 'outlineGrey',
-        focusedOutline: 'accentGold',
-        outlineWidth: 1,
-        label: { color: 'white', weight: 500 },
-        hint: 'textMuted',
-      },
-      filledButton: {
-        background: 'accentGold',
-        foreground: 'white',
-        padding: 16,
-        radius: 8,
-        text: { size: 16, weight: 600 },
-      },
-      textButton: { foreground: 'accentGold', text: { size: 14, weight: 500 } },
-      textTheme: textRoles,
-      defaultText: 'bodyMedium',
-    };
-  },
-
   /** A new one-element list on every read. */
   get cardShadow(): BoxShadow[] {
     return [{ color: 'black', opacity: 0.3, offsetX: 0, offsetY: 10, blur: 30, spread: 0 }];
@@ -237,7 +138,8 @@ function decorationVariables(name: string, d: BoxDecoration): Record<string, str
 
 /**
  * The theme as CSS custom properties: `--color-<role>` for each palette role (and `-rgb` triples
- * for translucent uses), the shared decorations, and the shadows the frame uses.
+ * for translucent uses), `--text-<role>-size` and `-weight` for each text role, the shared
+ * decorations, and the shadows the frame uses.
  */
 export function themeCssVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -246,6 +148,10 @@ export function themeCssVariables(): Record<string, string> {
     const argb = AppColors[role];
     vars[`--color-${kebab(role)}-rgb`] =
       `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+  }
+  for (const [role, { size, weight }] of Object.entries(textRoles)) {
+    vars[`--text-${kebab(role)}-size`] = `${size}px`;
+    vars[`--text-${kebab(role)}-weight`] = String(weight);
   }
   Object.assign(
     vars,

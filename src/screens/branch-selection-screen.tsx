@@ -9,6 +9,7 @@ import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
+import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import styles from './branch-selection-screen.module.css';
 
 const serverHeroUrl = assetsBaseUrl + '/general/hero.jpg';
@@ -114,21 +115,13 @@ export function BranchSelectionScreen() {
 
   function buildStateArea() {
     if (state.isLoading) {
-      return (
-        <div className={styles.centred}>
-          <div className={styles.progress} role="progressbar" aria-label="Загрузка филиалов" />
-        </div>
-      );
+      return <ProgressIndicator label="Загрузка филиалов" />;
     }
     if (state.error !== undefined) {
       return <ErrorState onRetry={() => void catalogue.loadBranches()} />;
     }
     if (state.branches.length === 0) {
-      return (
-        <div className={styles.centred}>
-          <p className={styles.emptyText}>Нет доступных филиалов</p>
-        </div>
-      );
+      return <StateMessage text="Нет доступных филиалов" />;
     }
     return buildBranchesList(state.branches);
   }

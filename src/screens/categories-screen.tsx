@@ -6,10 +6,11 @@ import { useRead, useWatch } from '../platform/state-container';
 import { useWindowWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
-import { BackLink } from '../widgets/common/back-link';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import styles from './categories-screen.module.css';
+import { MenuScreenFrame } from './menu-screen-frame';
+import frame from './menu-screen-frame.module.css';
 
 const noBranchText = 'Выберите филиал';
 const backText = 'Назад к филиалам';
@@ -49,17 +50,10 @@ export function CategoriesScreen() {
 
   function _buildSectionHeader(branch: Branch) {
     return (
-      <header className={styles.header}>
-        <BackLink
-          label={backText}
-          onPress={() => {
-            navigation.goToBranchSelection();
-            catalogue.clearSelectedBranch();
-          }}
-        />
+      <>
         <h1 className={styles.title}>{titleText}</h1>
         <p className={styles.branchName}>{branch.name}</p>
-      </header>
+      </>
     );
   }
 
@@ -73,7 +67,7 @@ export function CategoriesScreen() {
         estimateRowHeight={tileWidth}
         gap={tileGap}
         label={gridLabel}
-        className={styles.grid}
+        className={frame.content}
         renderItem={(index) => {
           const category = categories[index];
           return (
@@ -104,10 +98,17 @@ export function CategoriesScreen() {
   }
 
   return (
-    <div ref={setScroller} className={styles.page}>
-      {_buildSectionHeader(selectedBranch)}
+    <MenuScreenFrame
+      backLabel={backText}
+      onBack={() => {
+        navigation.goToBranchSelection();
+        catalogue.clearSelectedBranch();
+      }}
+      heading={_buildSectionHeader(selectedBranch)}
+      scrollerRef={setScroller}
+    >
       {_buildStateArea(selectedBranch)}
-    </div>
+    </MenuScreenFrame>
   );
 }
 

@@ -1,12 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { textRoles } from '../config/app-theme';
 import type { Category, Product } from '../models/branch';
 import { LazyList } from '../platform/lazy-list';
 import { useRead, useWatch } from '../platform/state-container';
 import { useWindowWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
-import { BackLink } from '../widgets/common/back-link';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
+import { MenuScreenFrame } from './menu-screen-frame';
+import frame from './menu-screen-frame.module.css';
 import { ProductCard } from './product-card';
 import styles from './products-screen.module.css';
 
@@ -16,7 +18,7 @@ const emptyText = 'Нет доступных продуктов';
 const loadingLabel = 'Загрузка';
 const listLabel = 'Блюда';
 
-const titleSize = 32;
+const titleSize = textRoles.displaySmall.size;
 const listPadding = 16;
 const cardSpacing = 16;
 /** Texts, price and button below the 4:3 picture of a card without variants. */
@@ -35,18 +37,7 @@ export function ProductsScreen() {
   }
 
   function _buildSectionHeader(category: Category) {
-    return (
-      <header className={styles.header}>
-        <BackLink
-          label={backText}
-          onPress={() => {
-            navigation.goToCategories();
-            catalogue.clearSelectedCategory();
-          }}
-        />
-        <FittedTitle text={category.name} />
-      </header>
-    );
+    return <FittedTitle text={category.name} />;
   }
 
   function _buildProductsGrid(products: readonly Product[]) {
@@ -57,7 +48,7 @@ export function ProductsScreen() {
         count={products.length}
         estimateSize={() => (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing}
         label={listLabel}
-        className={styles.list}
+        className={frame.content}
         renderItem={(index) => {
           const product = products[index];
           // Matched to its dish by position only: the list's rows are keyed by index.
@@ -79,10 +70,17 @@ export function ProductsScreen() {
   }
 
   return (
-    <div ref={setScroller} className={styles.page}>
-      {_buildSectionHeader(selectedCategory)}
+    <MenuScreenFrame
+      backLabel={backText}
+      onBack={() => {
+        navigation.goToCategories();
+        catalogue.clearSelectedCategory();
+      }}
+      heading={_buildSectionHeader(selectedCategory)}
+      scrollerRef={setScroller}
+    >
       {_buildStateArea(selectedCategory)}
-    </div>
+    </MenuScreenFrame>
   );
 }
 

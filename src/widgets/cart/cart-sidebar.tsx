@@ -1,4 +1,4 @@
-import { Minus, Plus, ShoppingCart, UtensilsCrossed, type LucideIcon } from 'lucide-react';
+import { Minus, Plus, ShoppingCart, type LucideIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { assetsBaseUrl } from '../../config/app-constants';
 import type { CartItem } from '../../models/cart-item';
@@ -8,6 +8,7 @@ import { useRead, useWatch } from '../../platform/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { OverlayHeader } from '../common/overlay-header';
+import { PictureBlank, PictureFailure } from '../common/picture-state';
 import { TotalRow } from '../common/total-row';
 import styles from './cart-sidebar.module.css';
 
@@ -94,7 +95,6 @@ interface CartItemTileProps {
 }
 
 function CartItemTile({ item, onIncrement, onDecrement, onRemove }: CartItemTileProps) {
-  const box = <div className={styles.pictureBox} />;
   const lineName = spokenLineName(item);
   return (
     <div className={styles.tile}>
@@ -103,12 +103,8 @@ function CartItemTile({ item, onIncrement, onDecrement, onRemove }: CartItemTile
         alt=""
         fit="cover"
         className={styles.picture}
-        placeholder={box}
-        fallback={
-          <div className={styles.pictureBox}>
-            <UtensilsCrossed size={24} className={styles.pictureIcon} aria-hidden="true" />
-          </div>
-        }
+        placeholder={<PictureBlank />}
+        fallback={<PictureFailure iconSize={24} tone="muted" />}
       />
       <div className={styles.details}>
         <p className={styles.name}>{item.name}</p>

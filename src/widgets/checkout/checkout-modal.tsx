@@ -1,21 +1,15 @@
-import { ArrowLeft, ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type FormEvent,
-  type HTMLAttributes,
-  type RefObject,
-} from 'react';
+import { ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
 import type { CartItem } from '../../models/cart-item';
-import type { CheckoutFormValues } from '../../models/checkout-order';
 import { useRead, useWatch } from '../../platform/state-container';
 import { selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
+import { BackLink } from '../common/back-link';
 import { OverlayHeader } from '../common/overlay-header';
+import { TextField } from '../common/text-field';
 import { TotalRow } from '../common/total-row';
+import { useCheckoutForm, type DeliveryType, type TextName } from './use-checkout-form';
 import styles from './checkout-modal.module.css';
 
 const title = 'Оформление заказа';
@@ -30,101 +24,27 @@ const pickupLabel = 'Самовывоз';
 const pickupBranchCaption = 'Филиал для самовывоза';
 const submitLabel = 'Подтвердить заказ';
 
-type DeliveryType = 'delivery' | 'pickup';
-type TextName = Exclude<keyof CheckoutFormValues, 'deliveryType'>;
-type Texts = Record<TextName, string>;
-type FieldErrors = Partial<Record<TextName, string>>;
-type FieldElement = HTMLInputElement | HTMLTextAreaElement;
-
-const emptyTexts: Texts = {
-  name: '',
-  phone: '',
-  street: '',
-  house: '',
-  apartment: '',
-  floor: '',
-  entrance: '',
-  comment: '',
-};
-
-interface FieldSettings {
-  label: string;
-  autoComplete?: string;
-  /** Message when the text is empty; `deliveryOnly` fields are checked only for delivery. */
-  required?: { message: string; deliveryOnly: boolean };
-}
-
-const fields: Record<TextName, FieldSettings> = {
-  name: {
-    label: 'Имя *',
-    autoComplete: 'name',
-    required: { message: 'Введите имя', deliveryOnly: false },
-  },
-  phone: {
-    label: 'Телефон *',
-    autoComplete: 'tel',
-    required: { message: 'Введите телефон', deliveryOnly: false },
-  },
-  street: {
-    label: 'Улица *',
-    autoComplete: 'address-line1',
-    required: { message: 'Введите улицу', deliveryOnly: true },
-  },
-  house: { label: 'Дом *', required: { message: 'Введите дом', deliveryOnly: true } },
+/** The eight fields' labels and what the browser may fill them from. */
+const fields: Record<TextName, { label: string; autoComplete?: string }> = {
+  name: { label: 'Имя *', autoComplete: 'name' },
+  phone: { label: 'Телефон *', autoComplete: 'tel' },
+  street: { label: 'Улица *', autoComplete: 'address-line1' },
+  house: { label: 'Дом *' },
   apartment: { label: 'Квартира', autoComplete: 'address-line2' },
   floor: { label: 'Этаж' },
   entrance: { label: 'Подъезд' },
   comment: { label: 'Комментарий к заказу', autoComplete: 'off' },
 };
 
-/** Field order on screen, so focus goes to the first invalid one. */
-const fieldOrder: readonly TextName[] = [
-  'name',
-  'phone',
-  'street',
-  'house',
-  'apartment',
-  'floor',
-  'entrance',
-  'comment',
-];
-
-/** Empty means no character at all: a text of blanks passes. */
-function validate(texts: Texts, deliveryType: DeliveryType): FieldErrors {
-  const errors: FieldErrors = {};
-  for (const name of fieldOrder) {
-    const required = fields[name].required;
-    if (!required || (required.deliveryOnly && deliveryType !== 'delivery')) continue;
-    if (texts[name] === '') errors[name] = required.message;
-  }
-  return errors;
-}
-
 export function CheckoutModal() {
   const navigation = useRead(navigationProvider);
-  const cart = useRead(cartProvider);
+  const form = useCheckoutForm();
   const [step, setStep] = useState(0);
-  const [deliveryType, setDeliveryType] = useState<DeliveryType>('delivery');
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  const [texts, setTexts] = useState<Texts>(emptyTexts);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
-  // The button is disabled while posting, but two presses can land before it re-renders.
-  const submitting = useRef(false);
-  const mounted = useRef(false);
   const stepChanged = useRef(false);
   const summaryHeadingRef = useRef<HTMLHeadingElement>(null);
   const backButtonRef = useRef<HTMLButtonElement>(null);
   const errorBoxRef = useRef<HTMLDivElement>(null);
-  const fieldRefs = useRef<Partial<Record<TextName, FieldElement | null>>>({});
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The control that moved us on is gone with its step; give focus to the new step.
   useEffect(() => {
@@ -134,8 +54,8 @@ export function CheckoutModal() {
   }, [step]);
 
   useEffect(() => {
-    if (errorMessage !== undefined) errorBoxRef.current?.focus();
-  }, [errorMessage]);
+    if (form.errorMessage !== undefined) errorBoxRef.current?.focus();
+  }, [form.errorMessage]);
 
   const goToForm = () => {
     stepChanged.current = true;
@@ -145,54 +65,25 @@ export function CheckoutModal() {
   const goToSummary = () => {
     stepChanged.current = true;
     setStep(0);
-    setErrorMessage(undefined);
-    setFieldErrors({});
-  };
-
-  const chooseDeliveryType = (value: DeliveryType) => {
-    setDeliveryType(value);
-    // The address fields leave the screen, and their messages with them.
-    setFieldErrors(({ street: _street, house: _house, ...kept }) => kept);
-  };
-
-  const setText = (name: TextName, value: string) =>
-    setTexts((current) => ({ ...current, [name]: value }));
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (submitting.current) return;
-    const errors = validate(texts, deliveryType);
-    setFieldErrors(errors);
-    const firstInvalid = fieldOrder.find((name) => errors[name] !== undefined);
-    if (firstInvalid) {
-      fieldRefs.current[firstInvalid]?.focus();
-      return;
-    }
-    submitting.current = true;
-    setIsSubmitting(true);
-    setErrorMessage(undefined);
-    try {
-      const outcome = await cart.submitOrder({ deliveryType, ...texts });
-      if (mounted.current && outcome.kind === 'failed') setErrorMessage(outcome.message);
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setIsSubmitting(false);
-    }
+    form.clearMessages();
   };
 
   const textField = (
     name: TextName,
-    extra: Pick<TextFieldProps, 'type' | 'inputMode' | 'multiline'> = {},
+    extra: {
+      type?: 'tel';
+      inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+      multiline?: boolean;
+    } = {},
   ) => (
     <TextField
       name={name}
-      field={fields[name]}
-      value={texts[name]}
-      error={fieldErrors[name]}
-      onChange={setText}
-      inputRef={(element) => {
-        fieldRefs.current[name] = element;
-      }}
+      label={fields[name].label}
+      autoComplete={fields[name].autoComplete}
+      value={form.texts[name]}
+      error={form.fieldErrors[name]}
+      onChange={(value) => form.setText(name, value)}
+      inputRef={form.fieldRef(name)}
       {...extra}
     />
   );
@@ -204,20 +95,22 @@ export function CheckoutModal() {
         {step === 0 ? (
           <OrderSummary headingRef={summaryHeadingRef} onProceed={goToForm} />
         ) : (
-          <form className={styles.form} noValidate onSubmit={(event) => void submit(event)}>
-            <button ref={backButtonRef} type="button" className={styles.back} onClick={goToSummary}>
-              <ArrowLeft size={18} aria-hidden="true" />
-              {backLabel}
-            </button>
-            {errorMessage !== undefined && (
+          <form className={styles.form} noValidate onSubmit={(event) => void form.submit(event)}>
+            <BackLink
+              label={backLabel}
+              look="text"
+              buttonRef={backButtonRef}
+              onPress={goToSummary}
+            />
+            {form.errorMessage !== undefined && (
               <div ref={errorBoxRef} tabIndex={-1} role="alert" className={styles.errorBox}>
-                {errorMessage}
+                {form.errorMessage}
               </div>
             )}
             {textField('name')}
             {textField('phone', { type: 'tel', inputMode: 'tel' })}
-            <DeliveryChoice value={deliveryType} onChange={chooseDeliveryType} />
-            {deliveryType === 'delivery' ? (
+            <DeliveryChoice value={form.deliveryType} onChange={form.chooseDeliveryType} />
+            {form.deliveryType === 'delivery' ? (
               <>
                 {textField('street')}
                 <div className={styles.pair}>
@@ -236,11 +129,15 @@ export function CheckoutModal() {
             <button
               type="submit"
               className={styles.submit}
-              disabled={isSubmitting}
-              aria-busy={isSubmitting}
+              disabled={form.isSubmitting}
+              aria-busy={form.isSubmitting}
               aria-label={submitLabel}
             >
-              {isSubmitting ? <span className={styles.spinner} aria-hidden="true" /> : submitLabel}
+              {form.isSubmitting ? (
+                <span className={styles.spinner} aria-hidden="true" />
+              ) : (
+                submitLabel
+              )}
             </button>
           </form>
         )}
@@ -358,77 +255,6 @@ function PickupBranch() {
         <p className={styles.branchDetail}>{branch.address}</p>
         <p className={styles.branchDetail}>{branch.phone}</p>
       </div>
-    </div>
-  );
-}
-
-interface TextFieldProps {
-  name: TextName;
-  field: FieldSettings;
-  value: string;
-  error: string | undefined;
-  onChange: (name: TextName, value: string) => void;
-  inputRef: (element: FieldElement | null) => void;
-  type?: 'text' | 'tel';
-  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  multiline?: boolean;
-}
-
-function TextField({
-  name,
-  field,
-  value,
-  error,
-  onChange,
-  inputRef,
-  type = 'text',
-  inputMode,
-  multiline = false,
-}: TextFieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  const shared = {
-    id,
-    name,
-    value,
-    className: styles.input,
-    autoComplete: field.autoComplete,
-    'aria-invalid': error !== undefined || undefined,
-    'aria-describedby': error !== undefined ? errorId : undefined,
-  };
-  return (
-    <div className={styles.field}>
-      <div
-        className={styles.fieldBox}
-        data-filled={value !== '' || undefined}
-        data-invalid={error !== undefined || undefined}
-        data-multiline={multiline || undefined}
-      >
-        <label htmlFor={id} className={styles.label}>
-          {field.label}
-        </label>
-        {multiline ? (
-          <textarea
-            {...shared}
-            ref={inputRef}
-            rows={2}
-            onChange={(event) => onChange(name, event.target.value)}
-          />
-        ) : (
-          <input
-            {...shared}
-            ref={inputRef}
-            type={type}
-            inputMode={inputMode}
-            onChange={(event) => onChange(name, event.target.value)}
-          />
-        )}
-      </div>
-      {error !== undefined && (
-        <p id={errorId} className={styles.fieldError}>
-          {error}
-        </p>
-      )}
     </div>
   );
 }

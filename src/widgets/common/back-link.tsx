@@ -1,15 +1,24 @@
 import { ArrowLeft } from 'lucide-react';
+import type { Ref } from 'react';
 import styles from './back-link.module.css';
 
 interface BackLinkProps {
   label: string;
   onPress: () => void;
+  /** `panel`: grey and white, a screen's way up; `text`: gold text alone, a step back in a panel. */
+  look?: 'panel' | 'text';
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
-/** A screen's way back up: an arrow and a label in one grey tap target. */
-export function BackLink({ label, onPress }: BackLinkProps) {
+/** A way back: an arrow and a label in one tap target. */
+export function BackLink({ label, onPress, look = 'panel', buttonRef }: BackLinkProps) {
   return (
-    <button type="button" className={styles.back} onClick={onPress}>
+    <button
+      ref={buttonRef}
+      type="button"
+      className={`${styles.back} ${styles[look]}`}
+      onClick={onPress}
+    >
       <ArrowLeft size={18} aria-hidden="true" />
       <span>{label}</span>
     </button>

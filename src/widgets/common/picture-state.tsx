@@ -1,6 +1,11 @@
 import { LoaderCircle, UtensilsCrossed } from 'lucide-react';
 import styles from './picture-state.module.css';
 
+/** Fills a picture's box while the picture loads, with nothing but the grey. */
+export function PictureBlank() {
+  return <div className={styles.box} />;
+}
+
 /** Fills a picture's box while the picture loads: a small gold spinner on grey. */
 export function PictureLoading() {
   return (

@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { CheckoutFormValues } from '../../models/checkout-order';
+import { useRead } from '../../platform/state-container';
+import { cartProvider } from '../../providers/cart-provider';
+import type { FieldElement } from '../common/text-field';
+
+export type DeliveryType = 'delivery' | 'pickup';
+export type TextName = Exclude<keyof CheckoutFormValues, 'deliveryType'>;
+type Texts = Record<TextName, string>;
+type FieldErrors = Partial<Record<TextName, string>>;
+
+/** Field order on screen, so focus goes to the first invalid one. */
+const fieldOrder: readonly TextName[] = [
+  'name',
+  'phone',
+  'street',
+  'house',
+  'apartment',
+  'floor',
+  'entrance',
+  'comment',
+];
+
+const emptyTexts = Object.fromEntries(fieldOrder.map((name) => [name, ''])) as Texts;
+
+/** The message of each required field when it is empty; address fields only for delivery. */
+const required: Partial<Record<TextName, { message: string; deliveryOnly: boolean }>> = {
+  name: { message: 'Введите имя', deliveryOnly: false },
+  phone: { message: 'Введите телефон', deliveryOnly: false },
+  street: { message: 'Введите улицу', deliveryOnly: true },
+  house: { message: 'Введите дом', deliveryOnly: true },
+};
+
+/** Empty means no character at all: a text of blanks passes. */
+function validate(texts: Texts, deliveryType: DeliveryType): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const name of fieldOrder) {
+    const rule = required[name];
+    if (!rule || (rule.deliveryOnly && deliveryType !== 'delivery')) continue;
+    if (texts[name] === '') errors[name] = rule.message;
+  }
+  return errors;
+}
+
+/**
+ * The checkout form's state: the delivery type, the eight texts and their messages, and the
+ * submission with its flag and error text. Validation runs only on submit; a valid form is
+ * handed to the cart's order submission, whose outcome is drawn only while the form is shown.
+ */
+export function useCheckoutForm() {
+  const cart = useRead(cartProvider);
+  const [deliveryType, setDeliveryType] = useState<DeliveryType>('delivery');
+  const [texts, setTexts] = useState<Texts>(emptyTexts);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+
+  // The button is disabled while posting, but two presses can land before it re-renders.
+  const submitting = useRef(false);
+  const mounted = useRef(false);
+  const fieldRefs = useRef<Partial<Record<TextName, FieldElement | null>>>({});
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const chooseDeliveryType = (value: DeliveryType) => {
+    setDeliveryType(value);
+    // The address fields leave the screen, and their messages with them.
+    setFieldErrors(({ street: _street, house: _house, ...kept }) => kept);
+  };
+
+  const setText = (name: TextName, value: string) =>
+    setTexts((current) => ({ ...current, [name]: value }));
+
+  /** Leaving the form for the summary drops its messages; the texts stay. */
+  const clearMessages = () => {
+    setErrorMessage(undefined);
+    setFieldErrors({});
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (submitting.current) return;
+    const errors = validate(texts, deliveryType);
+    setFieldErrors(errors);
+    const firstInvalid = fieldOrder.find((name) => errors[name] !== undefined);
+    if (firstInvalid) {
+      fieldRefs.current[firstInvalid]?.focus();
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    setErrorMessage(undefined);
+    try {
+      const outcome = await cart.submitOrder({ deliveryType, ...texts });
+      if (mounted.current && outcome.kind === 'failed') setErrorMessage(outcome.message);
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setIsSubmitting(false);
+    }
+  };
+
+  const fieldRef = (name: TextName) => (element: FieldElement | null) => {
+    fieldRefs.current[name] = element;
+  };
+
+  return {
+    deliveryType,
+    chooseDeliveryType,
+    texts,
+    setText,
+    fieldErrors,
+    fieldRef,
+    isSubmitting,
+    errorMessage,
+    clearMessages,
+    submit,
+  };
+}

@@ -35,6 +35,14 @@ const answer = (value: Reply) => {
 };
 const logLines = () => vi.mocked(debugLog).mock.calls.map(([line]) => line);
 
+/** What the guest reads after "Network error: " for each kind of failure. */
+const sentence = {
+  noConnection: 'Не удалось связаться с сервером: проверьте подключение к интернету.',
+  timedOut: 'Сервер не ответил за 30 секунд.',
+  notJson: 'Сервер прислал ответ, который не удалось прочитать.',
+  unexpectedShape: 'Сервер прислал ответ в неожиданном виде.',
+};
+
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -256,13 +264,17 @@ describe('failures of a GET', () => {
     ['error', { error: 'not found' }],
     ['message', { error: { message: 404, code: 'NOT_FOUND' } }],
     ['code', { error: { message: 'Нет', code: 404 } }],
-  ])('reports a wrongly typed %s as a network error', async (_, body) => {
+  ])('reports a wrongly typed %s as a network error about the answer', async (_, body) => {
     answer(json(500, body));
 
     const error = await apiFailure(api.getBranches());
 
     expect(error.code).toBe('NETWORK_ERROR');
-    expect(error.message).toMatch(/^Network error: TypeError: /);
+    expect(error.message).toBe(`Network error: ${sentence.unexpectedShape}`);
+    expect(logLines().slice(-2)).toEqual([
+      expect.stringMatching(/^API Error cause: TypeError: "/),
+      `API Error: ${sentence.unexpectedShape}`,
+    ]);
   });
 
   it('reports an HTML 500 page as a network error, since the body is read before the status', async () => {
@@ -271,12 +283,13 @@ describe('failures of a GET', () => {
     const error = await apiFailure(api.getBranches());
 
     expect(error.code).toBe('NETWORK_ERROR');
-    expect(error.message).toMatch(/^Network error: SyntaxError: /);
+    expect(error.message).toBe(`Network error: ${sentence.notJson}`);
     expect(logLines()).toEqual([
       `API GET: ${origin}/api/v1/branches`,
       'API Response Status: 500',
       'API Response Body: <html><body>Oops</body></html>',
-      `API Error: ${error.message.replace(/^Network error: /, '')}`,
+      expect.stringMatching(/^API Error cause: SyntaxError: /),
+      `API Error: ${sentence.notJson}`,
     ]);
   });
 
@@ -286,6 +299,7 @@ describe('failures of a GET', () => {
     const error = await apiFailure(api.getBranches());
 
     expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toBe(`Network error: ${sentence.notJson}`);
   });
 
   it('logs a long body cut at 500 characters and still reads all of it', async () => {
@@ -431,18 +445,27 @@ describe('submitOrder', () => {
   });
 
   it.each([
-    ['an array answer', json(201, [])],
-    ['a text answer', json(201, 'ok')],
-    ['an error that is text', json(422, { error: 'bad' })],
-    ['a code that is a number', json(422, { error: { details: ['a'], code: 7 } })],
-    ['a body that is not JSON', { status: 201, contentType: 'application/json', body: 'OK' }],
-  ])('reports %s as a network error', async (_, planned) => {
+    ['an array answer', json(201, []), sentence.unexpectedShape],
+    ['a text answer', json(201, 'ok'), sentence.unexpectedShape],
+    ['an error that is text', json(422, { error: 'bad' }), sentence.unexpectedShape],
+    [
+      'a code that is a number',
+      json(422, { error: { details: ['a'], code: 7 } }),
+      sentence.unexpectedShape,
+    ],
+    [
+      'a body that is not JSON',
+      { status: 201, contentType: 'application/json', body: 'OK' } as const,
+      sentence.notJson,
+    ],
+  ])('reports %s as a network error, and logs nothing more', async (_, planned, text) => {
     answer(planned);
 
     const error = await apiFailure(api.submitOrder(order));
 
     expect(error.code).toBe('NETWORK_ERROR');
-    expect(error.message).toMatch(/^Network error: /);
+    expect(error.message).toBe(`Network error: ${text}`);
+    expect(logLines()).toEqual([`API POST: ${origin}/api/v1/orders`]);
   });
 
   it.each([
@@ -511,20 +534,78 @@ describe('connection failures', () => {
     }
   });
 
+  /** A server that never answers: the request ends only when its signal aborts it. */
+  const silentFetch: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) => {
+      const signal = init?.signal;
+      signal?.addEventListener('abort', () => reject(signal.reason));
+    });
+
   it.each([
     ['a GET', (client: ApiService) => client.getBranches()],
     ['a POST', (client: ApiService) => client.submitOrder(order)],
-  ])('gives up on %s after the time-out', async (_, call) => {
+  ])('gives up on %s after 30 seconds, not before', async (_, call) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const client = new ApiService({
+        baseUrl: 'http://127.0.0.1:9/api/v1',
+        fetch: silentFetch,
+      });
+      let settled = false;
+      const outcome = failure(call(client)).finally(() => (settled = true));
+
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).code).toBe('NETWORK_ERROR');
+      expect((error as ApiException).message).toBe(`Network error: ${sentence.timedOut}`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('logs the time-out of a GET as its sentence, after the abort that ended it', async () => {
     answer('never');
     const impatient = new ApiService({ baseUrl: `${origin}/api/v1`, timeoutMs: 100 });
 
-    const error = await apiFailure(call(impatient));
+    const error = await apiFailure(impatient.getBranches());
 
-    expect(error.code).toBe('NETWORK_ERROR');
-    expect(error.message).toMatch(/^Network error: Error: Request timed out after 100 ms/);
+    expect(error.message).toBe('Network error: Сервер не ответил за 0,1 секунды.');
+    expect(logLines()).toEqual([
+      `API GET: ${origin}/api/v1/branches`,
+      expect.stringMatching(/^API Error cause: AbortError: /),
+      'API Error: Сервер не ответил за 0,1 секунды.',
+    ]);
   });
 
-  it('reports a refused connection as a network error and logs it', async () => {
+  it.each([
+    [1_000, '1 секунду'],
+    [3_000, '3 секунды'],
+    [11_000, '11 секунд'],
+    [21_000, '21 секунду'],
+    [45_000, '45 секунд'],
+    [1_500, '1,5 секунды'],
+  ])('says a time-out of %i ms as "%s"', async (timeoutMs, duration) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const client = new ApiService({
+        baseUrl: 'http://127.0.0.1:9/api/v1',
+        fetch: silentFetch,
+        timeoutMs,
+      });
+      const outcome = apiFailure(client.submitOrder(order));
+      await vi.advanceTimersByTimeAsync(timeoutMs);
+
+      expect((await outcome).message).toBe(`Network error: Сервер не ответил за ${duration}.`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports a refused connection as no connection, and logs what the browser said first', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
@@ -534,11 +615,28 @@ describe('connection failures', () => {
     const error = await apiFailure(refused.getBranches());
 
     expect(error.code).toBe('NETWORK_ERROR');
-    expect(error.message).toMatch(/^Network error: TypeError/);
+    expect(error.message).toBe(`Network error: ${sentence.noConnection}`);
     expect(logLines()).toEqual([
       `API GET: http://127.0.0.1:${port}/api/v1/branches`,
-      `API Error: ${error.message.replace(/^Network error: /, '')}`,
+      'API Error cause: TypeError: fetch failed',
+      `API Error: ${sentence.noConnection}`,
     ]);
+  });
+
+  it('reports a connection that drops while the answer arrives as no connection', async () => {
+    const dropping = new ApiService({
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      fetch: async () =>
+        ({
+          status: 201,
+          headers: new Headers({ 'Content-Type': 'application/json' }),
+          arrayBuffer: () => Promise.reject(new TypeError('terminated')),
+        }) as unknown as Response,
+    });
+
+    const error = await apiFailure(dropping.submitOrder(order));
+
+    expect(error.message).toBe(`Network error: ${sentence.noConnection}`);
   });
 
   it('reports a base address that is no URL as a network error', async () => {
@@ -547,5 +645,7 @@ describe('connection failures', () => {
     const error = await apiFailure(broken.getBranches());
 
     expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toBe(`Network error: ${sentence.noConnection}`);
+    expect(logLines()).toContainEqual(expect.stringMatching(/^API Error cause: TypeError: /));
   });
 });

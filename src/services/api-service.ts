@@ -4,6 +4,7 @@ import { isJsonObject, jsonTypeOf, parseJson, readObject, readOptionalText } fro
 import type { JsonObject } from '../models/json';
 import { OrderResult, type Order } from '../models/order';
 import { debugLog } from '../platform/debug-log';
+import { RequestFailure } from './request-failure';
 
 /** The REST client's one failure type. */
 export class ApiException extends Error {
@@ -97,15 +98,21 @@ export class ApiService {
       debugLog(`API Response Status: ${response.status}`);
       debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
       // Catalogue records hold no integers, so the plain parser will do and spares a second scan.
-      const decoded: unknown = JSON.parse(response.text);
+      const decoded = decodeJson(response.text, JSON.parse);
       if (isSuccessStatus(response.status)) {
         if (isJsonObject(decoded) && decoded.success === true) return decoded.data ?? null;
         return decoded;
       }
       throw serverError(isJsonObject(decoded) ? readObject(decoded, 'error') : undefined);
     } catch (error) {
-      debugLog(`API Error: ${String(error)}`);
-      throw asApiException(error);
+      if (error instanceof ApiException) {
+        debugLog(`API Error: ${String(error)}`);
+        throw error;
+      }
+      const failure = asRequestFailure(error);
+      debugLog(`API Error cause: ${String(failure.cause)}`);
+      debugLog(`API Error: ${String(failure)}`);
+      throw networkError(failure);
     }
   }
 
@@ -114,7 +121,7 @@ export class ApiService {
     debugLog(`API POST: ${url}`);
     try {
       const response = await this._send(url, { method: 'POST', body: JSON.stringify(body) });
-      const decoded = parseJson(response.text);
+      const decoded = decodeJson(response.text, parseJson);
       if (!isJsonObject(decoded)) {
         throw new TypeError(`The answer must be a JSON object, got ${jsonTypeOf(decoded)}`);
       }
@@ -129,16 +136,20 @@ export class ApiService {
       }
       throw serverError(error);
     } catch (error) {
-      throw asApiException(error);
+      if (error instanceof ApiException) throw error;
+      throw networkError(asRequestFailure(error));
     }
   }
 
-  /** One request with the two headers, its whole body read within the time-out. */
+  /**
+   * One request with the two headers, its whole body read within the time-out. Whatever keeps it
+   * from completing, an address that does not parse included, is a failure to reach the server.
+   */
   private async _send(url: string, init: { method: string; body?: string }): Promise<RawResponse> {
-    const target = new URL(url);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this._timeoutMs);
     try {
+      const target = new URL(url);
       const response = await this._fetch(target, {
         ...init,
         headers: this._headers,
@@ -147,10 +158,8 @@ export class ApiService {
       const bytes = await response.arrayBuffer();
       return { status: response.status, text: decodeBody(bytes, response.headers) };
     } catch (error) {
-      if (controller.signal.aborted) {
-        throw new Error(`Request timed out after ${this._timeoutMs} ms: ${url}`, { cause: error });
-      }
-      throw error;
+      if (controller.signal.aborted) throw RequestFailure.timedOut(this._timeoutMs, error);
+      throw RequestFailure.noConnection(error);
     } finally {
       clearTimeout(timer);
     }
@@ -170,9 +179,21 @@ function serverError(error: JsonObject | undefined): ApiException {
   return new ApiException(message ?? 'API request failed', code ?? 'UNKNOWN_ERROR');
 }
 
-function asApiException(error: unknown): ApiException {
-  if (error instanceof ApiException) return error;
-  return new ApiException(`Network error: ${String(error)}`, 'NETWORK_ERROR');
+function decodeJson(text: string, parse: (text: string) => unknown): unknown {
+  try {
+    return parse(text);
+  } catch (error) {
+    throw RequestFailure.notJson(error);
+  }
+}
+
+/** Past the connection and the JSON text, what fails is the answer's shape: a reader's type error. */
+function asRequestFailure(error: unknown): RequestFailure {
+  return error instanceof RequestFailure ? error : RequestFailure.unexpectedShape(error);
+}
+
+function networkError(failure: RequestFailure): ApiException {
+  return new ApiException(`Network error: ${String(failure)}`, 'NETWORK_ERROR');
 }
 
 function detailText(detail: unknown): string {

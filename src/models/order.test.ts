@@ -75,6 +75,27 @@ describe('OrderResult.fromJson', () => {
   });
 
   it.each([
+    ['accepted with an order number', '{"success":true,"data":{"orderId":17}}', 17],
+    [
+      'accepted with a large order number',
+      '{"success":true,"data":{"orderId":9007199254740991}}',
+      9007199254740991,
+    ],
+    ['refused with an order number', '{"success":false,"data":{"orderId":17}}', 17],
+    ['accepted without data', '{"success":true}', undefined],
+    ['accepted with a null order number', '{"success":true,"data":{"orderId":null}}', undefined],
+    ['accepted with order number 0', '{"success":true,"data":{"orderId":0}}', undefined],
+    ['accepted with a negative order number', '{"success":true,"data":{"orderId":-4}}', undefined],
+    [
+      'accepted with an order number JavaScript cannot hold exactly',
+      '{"success":true,"data":{"orderId":9007199254740993}}',
+      undefined,
+    ],
+  ])('keeps the order number of an answer %s', (_, text, orderId) => {
+    expect(OrderResult.fromJson(parseJson(text)).orderId).toBe(orderId);
+  });
+
+  it.each([
     ['success as text', '{"success":"true"}'],
     ['a numeric message', '{"success":true,"message":1}'],
     ['data as an array', '{"success":true,"data":[]}'],

@@ -147,12 +147,15 @@ export class NotificationResult {
   }
 }
 
-/** The server's answer to a posted order; only whether it was accepted is kept. */
+/** The server's answer to a posted order: whether it was accepted, and its number if it gave one. */
 export class OrderResult {
   readonly success: boolean;
+  /** A number the guest can quote: a positive integer that JavaScript holds exactly. */
+  readonly orderId: number | undefined;
 
-  constructor(fields: { success: boolean }) {
+  constructor(fields: { success: boolean; orderId?: number | undefined }) {
     this.success = fields.success;
+    this.orderId = fields.orderId;
   }
 
   static fromJson(json: unknown): OrderResult {
@@ -160,13 +163,22 @@ export class OrderResult {
     const success = readBool(object, 'success');
     readOptionalText(object, 'message');
     const data = readObject(object, 'data');
-    if (data !== undefined) checkOrderData(data);
-    return new OrderResult({ success });
+    const orderId = data === undefined ? undefined : readOrderData(data);
+    return new OrderResult({ success, orderId: usableOrderId(orderId) });
   }
 }
 
-function checkOrderData(data: JsonObject): void {
-  readInteger(data, 'orderId');
+/** Checks the answer's data and gives its order number. */
+function readOrderData(data: JsonObject): number | undefined {
+  const orderId = readInteger(data, 'orderId');
   const notifications = readObject(data, 'notificationsSent');
   if (notifications !== undefined) NotificationResult.fromJson(notifications);
+  return orderId;
+}
+
+/** Zero, a negative number or one past 2^53 (already rounded when read) is nothing to quote. */
+function usableOrderId(orderId: number | undefined): number | undefined {
+  return orderId !== undefined && orderId > 0 && Number.isSafeInteger(orderId)
+    ? orderId
+    : undefined;
 }

@@ -34,6 +34,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   private readonly _storage: CartStorage;
   private readonly _links: CartLinks;
   private _initialized = false;
+  private _acceptedOrderId: number | undefined;
   /** The branch the cart is being filled for; set when the guest picks one, never read back. */
   currentBranchName: string | undefined;
 
@@ -151,6 +152,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
       const order = buildOrder(values, this.state, this.total, branch);
       const result = await this._links.orders.submitOrder(order);
       if (!result.success) return { kind: 'notAccepted' };
+      this._acceptedOrderId = result.orderId;
       await this.clearCart();
       this._links.navigation.closeCheckout();
       this._links.navigation.openSuccessModal();
@@ -161,6 +163,11 @@ export class CartNotifier extends Notifier<CartItem[]> {
         message: error instanceof ApiException ? error.message : generalFailureMessage,
       };
     }
+  }
+
+  /** The number the server gave the order it accepted last in this run, when it gave one. */
+  get acceptedOrderId(): number | undefined {
+    return this._acceptedOrderId;
   }
 
   private _takeBranch(branch: Branch): void {

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetsBaseUrl } from '../config/app-constants';
-import { Customer, Order, OrderBranch, OrderItem } from '../models/order';
+import { Customer, Order, OrderBranch, OrderItem, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import { ApiException, ApiService } from './api-service';
 
@@ -382,6 +382,7 @@ describe('submitOrder', () => {
     const result = await api.submitOrder(order);
 
     expect(result.success).toBe(true);
+    expect(result.orderId).toBe(17);
     expect(seen).toHaveLength(1);
     expect(seen[0]?.method).toBe('POST');
     expect(seen[0]?.url).toBe('/api/v1/orders');
@@ -482,7 +483,7 @@ describe('submitOrder', () => {
 
     const result = await api.submitOrder(order);
 
-    expect(result.success).toBe(true);
+    expect(result).toEqual(new OrderResult({ success: true }));
     expect(logLines()).toHaveLength(2);
     expect(logLines()[1]).toMatch(/^Order accepted, but its answer was not as expected: TypeError/);
   });

@@ -1,6 +1,7 @@
 import { CircleCheck } from 'lucide-react';
 import { useRead } from '../../platform/state-container';
 import { branchProvider } from '../../providers/branch-provider';
+import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import styles from './success-modal.module.css';
 
@@ -11,6 +12,7 @@ const confirmLabel = 'Понятно';
 export function SuccessModal() {
   const navigation = useRead(navigationProvider);
   const branches = useRead(branchProvider);
+  const orderId = useRead(cartProvider).acceptedOrderId;
 
   const finish = () => {
     navigation.closeSuccessModal();
@@ -25,6 +27,7 @@ export function SuccessModal() {
       </div>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.message}>{message}</p>
+      {orderId !== undefined && <p className={styles.orderNumber}>{`Номер заказа: ${orderId}`}</p>}
       <button type="button" className={styles.confirm} onClick={finish}>
         {confirmLabel}
       </button>

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useAppStart } from './app-init';
 import { afterFirstFrame } from './platform/after-first-frame';
+import { ArrivalFocus } from './platform/arrival-focus';
 import { useBackAction } from './platform/back-action';
 import { debugLog } from './platform/debug-log';
 import { Overlay, useShownInOverlay } from './platform/overlay';
@@ -170,7 +171,9 @@ export function KesoraApp() {
 
   return (
     <>
-      <AppScaffold>{screenFor(state.currentScreen)}</AppScaffold>
+      <AppScaffold>
+        <ArrivalFocus place={state.currentScreen}>{screenFor(state.currentScreen)}</ArrivalFocus>
+      </AppScaffold>
       {state.isCartOpen && (
         <Overlay
           label="Корзина"

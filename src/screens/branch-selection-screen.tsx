@@ -4,6 +4,7 @@ import packagedHeroUrl from '../assets/images/hero.jpg';
 import { assetsBaseUrl } from '../config/app-constants';
 import type { Branch } from '../models/branch';
 import { showConfirmDialog } from '../platform/confirm-dialog';
+import { useArrivalTarget } from '../platform/arrival-focus';
 import { LazyList } from '../platform/lazy-list';
 import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
@@ -89,6 +90,7 @@ export function BranchSelectionScreen() {
   const catalogue = useRead(branchProvider);
   const cart = useRead(cartProvider);
   const [stateArea, setStateArea] = useState<HTMLElement | null>(null);
+  const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
 
   function handleBranchSelection(branch: Branch) {
     void cart.switchBranch(branch, askToClearCart);
@@ -132,7 +134,9 @@ export function BranchSelectionScreen() {
       <div className={styles.shade} />
       <div className={styles.column}>
         <div className={styles.heading}>
-          <h1 className={styles.tagline}>{tagline}</h1>
+          <h1 ref={arrivalTarget} tabIndex={-1} className={styles.tagline}>
+            {tagline}
+          </h1>
           <p className={styles.hours}>{hoursText}</p>
         </div>
         <div ref={setStateArea} className={styles.stateArea}>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Branch, Category } from '../models/branch';
+import { useArrivalTarget } from '../platform/arrival-focus';
 import { LazyGrid } from '../platform/lazy-list';
 import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
@@ -43,6 +44,7 @@ export function CategoriesScreen() {
   const navigation = useRead(navigationProvider);
   const width = useWindowWidth();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
 
   if (selectedBranch === undefined) {
     return <StateMessage text={noBranchText} />;
@@ -51,7 +53,9 @@ export function CategoriesScreen() {
   function _buildSectionHeader(branch: Branch) {
     return (
       <>
-        <h1 className={styles.title}>{titleText}</h1>
+        <h1 ref={arrivalTarget} tabIndex={-1} className={styles.title}>
+          {titleText}
+        </h1>
         <p className={styles.branchName}>{branch.name}</p>
       </>
     );

@@ -9,6 +9,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { deliveryMapUrl } from '../config/app-constants';
+import { useArrivalTarget } from '../platform/arrival-focus';
 import { useConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { canLaunchUrl, launchUrl } from '../platform/url-launcher';
 import { WebView } from '../platform/web-view';
@@ -146,10 +147,11 @@ export function DeliveryInfoScreen() {
   const report = useConnectivity();
   const titleId = useId();
   const stepsHeadingId = useId();
+  const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
   return (
     // Focusable so the keyboard can scroll it while offline, when nothing inside takes focus.
     <div className={styles.page} role="region" aria-labelledby={titleId} tabIndex={0}>
-      <h1 id={titleId} className={styles.title}>
+      <h1 ref={arrivalTarget} id={titleId} tabIndex={-1} className={styles.title}>
         Доставка и оплата
       </h1>
       <DeliveryMap report={report} />

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { textRoles } from '../config/app-theme';
 import type { Category, Product } from '../models/branch';
+import { useArrivalTarget } from '../platform/arrival-focus';
 import { LazyList } from '../platform/lazy-list';
 import { useRead, useWatch } from '../platform/state-container';
 import { useWindowWidth } from '../platform/window-size';
@@ -86,8 +87,16 @@ export function ProductsScreen() {
 
 /** One line of title text, set smaller than 32 pixels when that is what it takes to fit. */
 function FittedTitle({ text }: { text: string }) {
-  const boxRef = useRef<HTMLHeadingElement>(null);
+  const boxRef = useRef<HTMLHeadingElement | null>(null);
   const textRef = useRef<HTMLSpanElement>(null);
+  const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
+  const setBox = useCallback(
+    (box: HTMLHeadingElement | null) => {
+      boxRef.current = box;
+      arrivalTarget(box);
+    },
+    [arrivalTarget],
+  );
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -113,7 +122,7 @@ function FittedTitle({ text }: { text: string }) {
   }, [text]);
 
   return (
-    <h1 ref={boxRef} className={styles.title}>
+    <h1 ref={setBox} tabIndex={-1} className={styles.title}>
       <span ref={textRef} className={styles.titleText}>
         {text}
       </span>

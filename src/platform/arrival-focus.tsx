@@ -1,0 +1,92 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/** The places' targets, and whether an arrival still waits for one to be drawn. */
+class Arrivals {
+  // In the order they were drawn: the newest is the place just arrived at.
+  private readonly targets = new Set<HTMLElement>();
+  private waiting = false;
+
+  register(target: HTMLElement): void {
+    this.targets.add(target);
+    if (this.waiting) this.land(target);
+  }
+
+  unregister(target: HTMLElement): void {
+    this.targets.delete(target);
+  }
+
+  arrive(): void {
+    const target = [...this.targets].reverse().find((element) => element.isConnected);
+    if (target) this.land(target);
+    else this.waiting = true;
+  }
+
+  /** Focus put somewhere meanwhile, by the user or the page, stays where it was put. */
+  stopWaiting(): void {
+    this.waiting = false;
+  }
+
+  private land(target: HTMLElement): void {
+    this.waiting = false;
+    target.focus();
+  }
+}
+
+const ArrivalsContext = createContext<Arrivals | null>(null);
+
+export interface ArrivalFocusProps {
+  /** Which place is shown; when it changes, focus moves to the new place's target. */
+  place: unknown;
+  children: ReactNode;
+}
+
+/**
+ * Focus that follows the view. When `place` changes, keyboard focus moves to the target the new
+ * place draws (`useArrivalTarget`), so a keyboard or screen-reader user lands where they now are
+ * instead of on the page's body. A target drawn later, once its code or data has come, takes
+ * focus then, unless focus went somewhere else in the meantime. The first place takes nothing.
+ */
+export function ArrivalFocus({ place, children }: ArrivalFocusProps) {
+  const [arrivals] = useState(() => new Arrivals());
+  const shown = useRef(place);
+
+  useLayoutEffect(() => {
+    if (shown.current === place) return;
+    shown.current = place;
+    arrivals.arrive();
+  }, [arrivals, place]);
+
+  useEffect(() => {
+    const stopWaiting = () => arrivals.stopWaiting();
+    document.addEventListener('focusin', stopWaiting);
+    return () => document.removeEventListener('focusin', stopWaiting);
+  }, [arrivals]);
+
+  return <ArrivalsContext.Provider value={arrivals}>{children}</ArrivalsContext.Provider>;
+}
+
+/**
+ * A ref for the element that takes focus when its place is arrived at: the place's heading (give
+ * it `tabIndex={-1}`) or its first control. Outside an `ArrivalFocus` it does nothing.
+ */
+export function useArrivalTarget<T extends HTMLElement>(): (element: T | null) => void {
+  const arrivals = useContext(ArrivalsContext);
+  const drawn = useRef<T | null>(null);
+  return useCallback(
+    (element: T | null) => {
+      if (drawn.current) arrivals?.unregister(drawn.current);
+      drawn.current = element;
+      if (element) arrivals?.register(element);
+    },
+    [arrivals],
+  );
+}

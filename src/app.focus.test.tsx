@@ -1,0 +1,108 @@
+import { render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { KesoraApp } from './app';
+import { Branch, Category, Product } from './models/branch';
+import { createContainer, ProviderScope } from './platform/state-container';
+import { branchProvider } from './providers/branch-provider';
+import { apiServiceProvider } from './providers/service-providers';
+import type { RestClient } from './services/api-service';
+import { StorageService } from './services/storage-service';
+
+// The start-up work is the test's to do: the branch list is loaded before the first draw.
+vi.mock('./app-init', () => ({ useAppStart: vi.fn() }));
+
+const grill = new Category({ name: 'Шашлык', slug: 'shashlik', logo: '' });
+const centre = new Branch({
+  name: 'Центр',
+  slug: 'centre',
+  address: 'ул. Мира, 1',
+  phone: '+7 900 000-00-01',
+  categories: [grill],
+});
+const lamb = new Product({ name: 'Баранина', description: 'На углях', price: '450', image: '' });
+
+const noOrders = () => Promise.reject(new Error('nothing is ordered here'));
+const api: RestClient = {
+  getBranches: () => Promise.resolve([centre]),
+  getCategories: () => Promise.resolve([grill]),
+  getProducts: () => Promise.resolve([lamb]),
+  submitOrder: noOrders,
+};
+
+beforeAll(() => StorageService.instance.init());
+
+async function renderApp() {
+  const container = createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] });
+  await container.read(branchProvider).loadBranches();
+  render(
+    <ProviderScope container={container}>
+      <KesoraApp />
+    </ProviderScope>,
+  );
+}
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Tabs forward until the control named `name` has focus, as a keyboard user would. */
+async function tabTo(user: User, name: string | RegExp) {
+  for (let presses = 0; presses < 20; presses++) {
+    await user.tab();
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.matches('button, a, [role="button"]')) {
+      const label = active.getAttribute('aria-label') ?? active.textContent ?? '';
+      if (typeof name === 'string' ? label === name : name.test(label)) return;
+    }
+  }
+  throw new Error(`no control named ${String(name)} within reach of Tab`);
+}
+
+const heading = (name: string) => screen.findByRole('heading', { name, level: 1 });
+
+async function expectFocusOn(name: string) {
+  const target = await heading(name);
+  await waitFor(() => expect(target).toHaveFocus());
+}
+
+describe('keyboard focus across the screens', () => {
+  it('lands on each new screen’s heading after a branch, a category, a back control and a menu item', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    const tagline = await heading('Лучшие блюда на мангале в Велмарске');
+    expect(tagline).not.toHaveFocus();
+
+    await tabTo(user, /^Центр/);
+    await user.keyboard('{Enter}');
+    await expectFocusOn('Меню');
+
+    await tabTo(user, 'Шашлык');
+    await user.keyboard('{Enter}');
+    await expectFocusOn('Шашлык');
+
+    await tabTo(user, 'Назад к категориям');
+    await user.keyboard('{Enter}');
+    await expectFocusOn('Меню');
+
+    await tabTo(user, 'Доставка');
+    await user.keyboard('{Enter}');
+    await expectFocusOn('Доставка и оплата');
+
+    // The system back action (Escape) changes the screen too.
+    await user.keyboard('{Escape}');
+    await expectFocusOn('Лучшие блюда на мангале в Велмарске');
+  });
+
+  it('gives focus back to the cart button when the cart closes over the same screen', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+
+    await tabTo(user, /^Корзина/);
+    const cartButton = document.activeElement;
+    await user.keyboard('{Enter}');
+    await screen.findByRole('dialog', { name: 'Корзина' });
+    await waitFor(() => expect(cartButton).not.toHaveFocus());
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(cartButton).toHaveFocus());
+  });
+});

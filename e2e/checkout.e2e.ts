@@ -225,7 +225,9 @@ test('a dropped connection shows the network message and keeps the cart and the 
   await fill(checkout, { ...delivery, comment: 'Позвоните за час' });
   await checkout.getByRole('button', { name: submitLabel }).click();
 
-  await expect(checkout.getByRole('alert')).toContainText('Network error');
+  await expect(checkout.getByRole('alert')).toHaveText(
+    'Network error: Не удалось связаться с сервером: проверьте подключение к интернету.',
+  );
   for (const [name, text] of Object.entries({ ...delivery, comment: 'Позвоните за час' })) {
     await expect(
       checkout.getByLabel(label[name as keyof typeof label], { exact: true }),

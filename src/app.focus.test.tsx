@@ -20,7 +20,13 @@ const centre = new Branch({
   phone: '+7 900 000-00-01',
   categories: [grill],
 });
-const lamb = new Product({ name: 'Баранина', description: 'На углях', price: '450', image: '' });
+const lamb = new Product({
+  name: 'Баранина',
+  description: 'На углях',
+  price: '450',
+  image: '',
+  imageUrl: '',
+});
 
 const noOrders = () => Promise.reject(new Error('nothing is ordered here'));
 const api: RestClient = {

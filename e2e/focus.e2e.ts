@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { branchCard, cartButton, firstBranch, tabTo } from './support/guest';
+
+const tagline = 'Лучшие блюда на мангале в Велмарске';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
+const menuItem = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name });
+
+test('with the keyboard alone, focus lands on every new screen and comes back from the cart', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(heading(page, tagline)).toBeVisible();
+
+  await tabTo(page, branchCard(page, firstBranch.name));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Меню')).toBeFocused();
+
+  await tabTo(page, page.getByRole('button', { name: 'Шаурма', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Шаурма')).toBeFocused();
+
+  await tabTo(page, page.getByRole('button', { name: 'Назад к категориям' }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Меню')).toBeFocused();
+
+  await tabTo(page, menuItem(page, 'Доставка'));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Доставка и оплата')).toBeFocused();
+
+  await tabTo(page, menuItem(page, 'Категории'));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Меню')).toBeFocused();
+
+  await tabTo(page, page.getByRole('button', { name: 'Назад к филиалам' }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, tagline)).toBeFocused();
+
+  // An overlay over the same screen gives focus back to the control that opened it.
+  await tabTo(page, cartButton(page));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Корзина' })).toBeVisible();
+  await expect(cartButton(page)).not.toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(cartButton(page)).toBeFocused();
+});
+
+test('the back action lands on the screen it goes back to', async ({ page }) => {
+  await page.goto('/');
+  await tabTo(page, branchCard(page, firstBranch.name));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Шашлык', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Шашлык')).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(heading(page, 'Меню')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(heading(page, tagline)).toBeFocused();
+});

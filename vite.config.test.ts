@@ -36,10 +36,11 @@ describe('checkServerOrigin', () => {
 });
 
 describe('contentSecurityPolicy', () => {
-  it('allows the app itself, the server, the map frame and the given style hashes only', () => {
+  it('allows the app itself, the server, the map frame and the given hashes only', () => {
     const policy = contentSecurityPolicy({
       serverOrigin: 'https://api.kesora.example',
       mapOrigin: 'https://maps.example',
+      scriptHashes: ['sha256-xyz='],
       styleHashes: ['sha256-abc=', 'sha256-def='],
     });
     const directives = Object.fromEntries(
@@ -50,7 +51,7 @@ describe('contentSecurityPolicy', () => {
     );
     expect(directives).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'sha256-xyz='",
       'style-src': "'self' 'sha256-abc=' 'sha256-def='",
       'img-src': "'self' data: https://api.kesora.example",
       'connect-src': "'self' https://api.kesora.example",

@@ -5,14 +5,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
 import { viewLayerAliases } from './view-layer.config';
 
+type ApiServiceModule = typeof import('./src/services/api-service');
 type AppConstants = typeof import('./src/config/app-constants');
 type AppTheme = typeof import('./src/config/app-theme');
 type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
+type EarlyRequestModule = typeof import('./src/platform/early-request');
 
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
+const charsetTag = /<meta charset="[^"]*"\s*\/?>/i;
 
 /** Refuses a server origin a shipped build must not talk to: anything but https, except loopback. */
 export function checkServerOrigin(origin: string): void {
@@ -33,17 +36,19 @@ export function checkServerOrigin(origin: string): void {
 export interface PolicyOrigins {
   serverOrigin: string;
   mapOrigin: string;
+  scriptHashes: readonly string[];
   styleHashes: readonly string[];
 }
 
 export function contentSecurityPolicy({
   serverOrigin,
   mapOrigin,
+  scriptHashes,
   styleHashes,
 }: PolicyOrigins): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)],
     ['style-src', "'self'", ...styleHashes.map((hash) => `'${hash}'`)],
     ['img-src', "'self'", 'data:', serverOrigin],
     ['connect-src', "'self'", serverOrigin],
@@ -64,13 +69,15 @@ function sha256Source(text: string): string {
 
 /**
  * Writes the policy into the built page, right after the charset, so it governs everything that
- * follows. Inline `<style>` tags (the theme, the map page's) are allowed by their hashes; an inline script would be
- * refused by the policy, so the build stops instead of shipping a page that cannot start.
+ * follows. Inline `<style>` tags (the theme, the map page's) are allowed by their hashes, and so are
+ * the inline scripts named in `admittedScripts`; any other inline script would be refused by the
+ * policy, so the build stops instead of shipping a page that cannot start.
  */
 function contentSecurityPolicyPlugin(
   serverOrigin: string,
   mapOrigin: string,
   mapPageStyle: string,
+  admittedScripts: readonly string[],
 ): Plugin {
   return {
     name: 'content-security-policy',
@@ -78,22 +85,43 @@ function contentSecurityPolicyPlugin(
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (/<script(?![^>]*\ssrc=)[^>]*>/i.test(html)) {
-          throw new Error('index.html carries an inline script, which script-src self refuses.');
+        const inlineScripts = [
+          ...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+        ].map((m) => m[1] ?? '');
+        if (inlineScripts.some((script) => !admittedScripts.includes(script))) {
+          throw new Error('index.html carries an inline script that the policy does not admit.');
         }
         const styleHashes = [
           ...[...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? ''),
           // The delivery map's srcdoc page inherits this policy along with its one style.
           mapPageStyle,
         ].map(sha256Source);
-        const policy = contentSecurityPolicy({ serverOrigin, mapOrigin, styleHashes });
-        const charset = /<meta charset="[^"]*"\s*\/?>/i;
-        if (!charset.test(html)) throw new Error('index.html has no <meta charset> to follow.');
+        const policy = contentSecurityPolicy({
+          serverOrigin,
+          mapOrigin,
+          scriptHashes: inlineScripts.map(sha256Source),
+          styleHashes,
+        });
+        if (!charsetTag.test(html)) throw new Error('index.html has no <meta charset> to follow.');
         return html.replace(
-          charset,
+          charsetTag,
           (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
       },
+    },
+  };
+}
+
+/**
+ * Sends the branch list request from an inline script at the top of the page, before any
+ * stylesheet or the app's script, so it travels while they load; the app takes the answer over.
+ */
+function earlyBranchListPlugin(script: string): Plugin {
+  return {
+    name: 'early-branch-list',
+    transformIndexHtml(html) {
+      if (!charsetTag.test(html)) throw new Error('index.html has no <meta charset> to follow.');
+      return html.replace(charsetTag, (tag) => `${tag}\n    <script>${script}</script>`);
     },
   };
 }
@@ -111,6 +139,9 @@ export default defineConfig(async ({ command, mode }) => {
   const settings = await load<AppConstants>('/src/config/app-constants.ts');
   const { deliveryMapPageStyle } = await load<DeliveryMapPage>('/src/screens/delivery-map-page.ts');
   const { cssColor, themeCss } = await load<AppTheme>('/src/config/app-theme.ts');
+  const { earlyBranchListRequest } = await load<ApiServiceModule>('/src/services/api-service.ts');
+  const { earlyRequestScript } = await load<EarlyRequestModule>('/src/platform/early-request.ts');
+  const branchListScript = earlyRequestScript(earlyBranchListRequest);
   if (command === 'build') checkServerOrigin(settings.serverOrigin);
   const mapOrigin = new URL(settings.deliveryMapUrl).origin;
 
@@ -130,23 +161,12 @@ export default defineConfig(async ({ command, mode }) => {
           { tag: 'style', children: themeCss(), injectTo: 'head' },
         ],
       },
-      {
-        // Only the connection is opened early: the branch list itself is asked for once the saved
-        // cart has been restored, after the first frame.
-        name: 'server-preconnect',
-        apply: 'build',
-        transformIndexHtml: () => [
-          {
-            tag: 'link',
-            attrs: { rel: 'preconnect', href: settings.serverOrigin, crossorigin: 'anonymous' },
-            injectTo: 'head',
-          },
-        ],
-      },
+      earlyBranchListPlugin(branchListScript),
       contentSecurityPolicyPlugin(
         new URL(settings.serverOrigin).origin,
         mapOrigin,
         deliveryMapPageStyle,
+        [branchListScript],
       ),
       VitePWA({
         strategies: 'generateSW',

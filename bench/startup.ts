@@ -32,7 +32,28 @@ export interface StartupReport {
   appMedianMs: number;
   floorMedianMs: number;
   ratio: number;
+  app: Breakdown;
+  floor: Breakdown;
 }
+
+/** Milliseconds from the start of navigation to each step of one visit; absent when not seen. */
+export interface Breakdown {
+  firstByte: number | undefined;
+  scriptArrived: number | undefined;
+  firstFrame: number | undefined;
+  requestSent: number | undefined;
+  answered: number | undefined;
+  drawn: number | undefined;
+}
+
+const steps: { key: keyof Breakdown; label: string }[] = [
+  { key: 'firstByte', label: 'first byte of the page' },
+  { key: 'scriptArrived', label: 'app script arrived' },
+  { key: 'firstFrame', label: 'first frame painted' },
+  { key: 'requestSent', label: 'branch list request sent' },
+  { key: 'answered', label: 'branch list answer in' },
+  { key: 'drawn', label: 'branch names drawn' },
+];
 
 declare global {
   interface Window {
@@ -40,8 +61,13 @@ declare global {
   }
 }
 
-/** Milliseconds from the start of navigation to the frame that shows `branchName`. */
-async function timeToBranches(browser: Browser, url: string, branchName: string): Promise<number> {
+/** One visit, from navigation to the frame that shows `branchName`, and its steps on the way. */
+async function visit(
+  browser: Browser,
+  url: string,
+  branchName: string,
+  branchesUrl: string,
+): Promise<Breakdown> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -61,14 +87,42 @@ async function timeToBranches(browser: Browser, url: string, branchName: string)
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, branchName);
     await page.goto(url, { waitUntil: 'commit' });
-    const drawnAt = await page.waitForFunction(() => window.__branchesDrawnAt, undefined, {
+    await page.waitForFunction(() => window.__branchesDrawnAt, undefined, {
       polling: 250,
       timeout: 120_000,
     });
-    return (await drawnAt.jsonValue()) as number;
+    // The browser's own records, on the page's clock; cross-origin entries keep their start and end.
+    return await page.evaluate((listUrl): Breakdown => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const entryScript = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      const script = resources.find((entry) => entry.name === entryScript?.src);
+      const list = resources.find((entry) => entry.name === listUrl);
+      const paint = performance.getEntriesByName('first-paint')[0];
+      return {
+        firstByte: navigation?.responseStart,
+        scriptArrived: script?.responseEnd,
+        firstFrame: paint?.startTime,
+        requestSent: list?.startTime,
+        answered: list?.responseEnd,
+        drawn: window.__branchesDrawnAt,
+      };
+    }, branchesUrl);
   } finally {
     await context.close();
   }
+}
+
+/** The median of each step over the visits that reached it. */
+function medianBreakdown(visits: readonly Breakdown[]): Breakdown {
+  const result = {} as Breakdown;
+  for (const { key } of steps) {
+    const seen = visits.map((v) => v[key]).filter((t): t is number => t !== undefined);
+    result[key] = seen.length > 0 ? median(seen) : undefined;
+  }
+  return result;
 }
 
 export async function measureStartup(): Promise<StartupReport> {
@@ -99,18 +153,24 @@ export async function measureStartup(): Promise<StartupReport> {
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
     const appUrl = `${appOrigin}/`;
     const floorUrl = `${appOrigin}/startup-floor.html?api=${encodeURIComponent(apiOrigin)}`;
-    const appTimes: number[] = [];
-    const floorTimes: number[] = [];
+    const branchesUrl = `${apiOrigin}/api/v1/branches`;
+    const appVisits: Breakdown[] = [];
+    const floorVisits: Breakdown[] = [];
     // Interleaved, so a slow moment of the machine weighs on both alike.
     for (let run = 0; run < runs; run += 1) {
-      appTimes.push(await timeToBranches(browser, appUrl, branchName));
-      floorTimes.push(await timeToBranches(browser, floorUrl, branchName));
+      appVisits.push(await visit(browser, appUrl, branchName, branchesUrl));
+      floorVisits.push(await visit(browser, floorUrl, branchName, branchesUrl));
     }
+    const drawnTimes = (visits: Breakdown[]) => visits.map((v) => v.drawn ?? NaN);
+    const appTimes = drawnTimes(appVisits);
+    const floorTimes = drawnTimes(floorVisits);
 
-    const report = {
+    const report: StartupReport = {
       appMedianMs: median(appTimes),
       floorMedianMs: median(floorTimes),
       ratio: median(appTimes) / median(floorTimes),
+      app: medianBreakdown(appVisits),
+      floor: medianBreakdown(floorVisits),
     };
     const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
     console.log(
@@ -120,6 +180,11 @@ export async function measureStartup(): Promise<StartupReport> {
     console.log(`  app:   median ${report.appMedianMs.toFixed(0)} ms  (${list(appTimes)})`);
     console.log(`  floor: median ${report.floorMedianMs.toFixed(0)} ms  (${list(floorTimes)})`);
     console.log(`  ratio app / floor: ${report.ratio.toFixed(2)} (target ≤ 1.5)`);
+    console.log('  steps, median ms from navigation start:   app  floor');
+    const shown = (t: number | undefined) => (t === undefined ? '—' : t.toFixed(0)).padStart(5);
+    for (const { key, label } of steps) {
+      console.log(`    ${label.padEnd(36)} ${shown(report.app[key])}  ${shown(report.floor[key])}`);
+    }
     return report;
   } finally {
     await browser?.close();

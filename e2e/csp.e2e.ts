@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/chromium';
 import { e2eEnv } from './support/environment';
@@ -62,7 +63,13 @@ test('the app runs under its policy: branch list, server pictures and theme, not
   await page.goto('/');
 
   const policy = await policyOf(page);
-  expect(policy.get('script-src')).toBe("'self'");
+  // The app's own files, and the page's one inline script (the early branch list request) by hash.
+  const inlineScripts = await page.locator('script:not([src])').allTextContents();
+  expect(inlineScripts).toHaveLength(1);
+  const inlineHash = createHash('sha256')
+    .update(inlineScripts[0] ?? '', 'utf8')
+    .digest('base64');
+  expect(policy.get('script-src')).toBe(`'self' 'sha256-${inlineHash}'`);
   expect(policy.get('connect-src')).toBe(`'self' ${apiOrigin}`);
   expect(policy.get('img-src')).toBe(`'self' data: ${apiOrigin}`);
 

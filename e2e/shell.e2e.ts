@@ -153,7 +153,7 @@ test('the branch screen, an open layer and the dialog pass the accessibility che
   expect(await violations()).toEqual([]);
 });
 
-test('a fresh load asks for the branch list once, after the first frame, and restores the cart', async ({
+test('a fresh load asks for the branch list once, before the app has run, and shows the restored cart first', async ({
   page,
   apiOrigin,
 }) => {
@@ -162,19 +162,40 @@ test('a fresh load asks for the branch list once, after the first frame, and res
   page.on('request', (request) => {
     if (request.url() === branchesUrl) branchRequests.push(request.method());
   });
+  // The app's script is held back until the list has surely arrived, and notes when it runs.
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  await page.route(`**${entry}`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.fulfill({
+      response,
+      body: `window.appScriptRanAt = performance.now();\n${body}`,
+    });
+  });
   await page.addInitScript(() => {
     const line = { id: 'x', name: 'Айран', description: '', price: '110', image: '', quantity: 1 };
     localStorage.setItem('kesora_cart', JSON.stringify([line]));
     localStorage.setItem('kesora_cart_branch', 'Кесора на Набережной');
-    // The app's first frame: the first animation frame once the root holds the app.
-    const marks = window as unknown as { appDrawnAt?: number; appFirstFrameAt?: number };
+    // When the badge is first in the page and the frame that paints it; when the list arrives.
+    const marks = window as unknown as {
+      badgeFrameAt?: number;
+      listDrawnAt?: number;
+    };
     const observer = new MutationObserver(() => {
-      if (!document.getElementById('root')?.firstElementChild) return;
-      observer.disconnect();
-      marks.appDrawnAt = performance.now();
-      requestAnimationFrame(() => {
-        marks.appFirstFrameAt = performance.now();
-      });
+      if (
+        marks.badgeFrameAt === undefined &&
+        document.querySelector('[data-testid="cart-badge"]')
+      ) {
+        marks.badgeFrameAt = Infinity;
+        requestAnimationFrame(() => (marks.badgeFrameAt = performance.now()));
+      }
+      if (document.querySelector('[role="list"][aria-label="Филиалы"] button')) {
+        marks.listDrawnAt = performance.now();
+        observer.disconnect();
+      }
     });
     observer.observe(document, { childList: true, subtree: true });
   });
@@ -186,18 +207,27 @@ test('a fresh load asks for the branch list once, after the first frame, and res
   expect(branchRequests).toEqual(['GET']);
   // The browser's own record of every fetch the page made, on the page's clock.
   const timing = await page.evaluate((url) => {
-    const marks = window as unknown as { appDrawnAt?: number; appFirstFrameAt?: number };
+    const marks = window as unknown as {
+      appScriptRanAt?: number;
+      badgeFrameAt?: number;
+      listDrawnAt?: number;
+    };
     return {
-      drawnAt: marks.appDrawnAt,
-      firstFrameAt: marks.appFirstFrameAt,
-      requestedAt: performance
+      ...marks,
+      requests: performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name === url)
-        .map((entry) => entry.startTime),
+        .map((entry) => ({
+          sentAt: entry.startTime,
+          answeredAt: (entry as PerformanceResourceTiming).responseEnd,
+        })),
     };
   }, branchesUrl);
-  expect(timing.drawnAt).toBeDefined();
-  expect(timing.firstFrameAt).toBeGreaterThanOrEqual(timing.drawnAt ?? Infinity);
-  expect(timing.requestedAt).toHaveLength(1);
-  expect(timing.requestedAt[0]).toBeGreaterThan(timing.firstFrameAt ?? Infinity);
+  expect(timing.requests).toHaveLength(1);
+  const [request] = timing.requests;
+  expect(timing.appScriptRanAt).toBeDefined();
+  expect(request?.sentAt).toBeLessThan(timing.appScriptRanAt ?? -Infinity);
+  // Held back as it was, the script found the answer already in.
+  expect(request?.answeredAt).toBeLessThan(timing.appScriptRanAt ?? -Infinity);
+  expect(timing.badgeFrameAt).toBeLessThan(timing.listDrawnAt ?? -Infinity);
 });

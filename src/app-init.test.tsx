@@ -50,13 +50,18 @@ function StartingView({ onRender }: { onRender: () => void }) {
 }
 
 describe('start-up', () => {
-  it('draws first, then restores the cart, then asks for the branch list once', async () => {
+  it('draws first, then restores the cart, and asks for the branch list once, a frame later', async () => {
     const container = createContainer();
     const { events, fetchBranches } = watchStartUp(container);
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       frames.push(callback),
     );
+    const paintFrame = async () => {
+      events.push('frame');
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    };
 
     render(
       <StrictMode>
@@ -69,10 +74,13 @@ describe('start-up', () => {
     expect(events.length).toBeGreaterThan(0);
     expect(new Set(events)).toEqual(new Set(['render']));
 
-    for (const frame of frames.splice(0)) frame(performance.now());
+    await paintFrame();
+    await paintFrame();
     await waitFor(() => expect(container.read(branchProvider).state.branches).toHaveLength(1));
     expect(events.filter((event) => event !== 'render')).toEqual([
+      'frame',
       'cart restored',
+      'frame',
       'branches requested',
     ]);
     expect(fetchBranches).toHaveBeenCalledOnce();

@@ -7,13 +7,15 @@ import { cartProvider } from './providers/cart-provider';
 const started = new WeakSet<Container>();
 
 /**
- * Restores the saved cart, then starts the branch list fetch without waiting for it.
- * Runs once per container: StrictMode mounts effects twice in development.
+ * Restores the saved cart, then starts the branch list fetch without waiting for it. The list may
+ * have arrived already (the page asks for it before the app has loaded), so the restored cart gets
+ * a frame of its own first. Runs once per container: StrictMode mounts effects twice in development.
  */
 export async function initApp(container: Container): Promise<void> {
   if (started.has(container)) return;
   started.add(container);
   await container.read(cartProvider).initialize();
+  await new Promise<void>((resolve) => afterFirstFrame(resolve));
   void container.read(branchProvider).loadBranches();
 }
 

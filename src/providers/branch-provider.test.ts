@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Branch, Category, Product } from '../models/branch';
 import { createContainer } from '../platform/state-container';
-import { ApiException, ApiService } from '../services/api-service';
+import { earlyRequestScript } from '../platform/early-request';
+import { ApiException, ApiService, earlyBranchListRequest } from '../services/api-service';
 import {
   BranchNotifier,
   BranchState,
@@ -122,6 +123,17 @@ describe('BranchNotifier.loadBranches', () => {
     expect(published[0]).toMatchObject({ isLoading: true, error: undefined });
     expect(notifier.state).toMatchObject({ isLoading: false, error: 'TypeError: bad branch' });
     expect(notifier.state.branches).toBe(list);
+  });
+
+  it('starts in loading when the list is already on its way, and the first load ends it', async () => {
+    const list = [branch('a')];
+    const notifier = new BranchNotifier(fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }), {
+      branchListOnItsWay: true,
+    });
+    expect(notifier.state).toMatchObject({ isLoading: true, error: undefined, branches: [] });
+
+    await notifier.loadBranches();
+    expect(notifier.state).toMatchObject({ isLoading: false, branches: list });
   });
 
   it('leaves the chosen branch and category alone', async () => {
@@ -339,6 +351,22 @@ describe('clearing the selection', () => {
 });
 
 describe('handles', () => {
+  it("branchProvider's owner starts in loading only when the page already asked for the list", () => {
+    expect(createContainer().read(branchProvider).state.isLoading).toBe(false);
+
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
+    new Function(earlyRequestScript(earlyBranchListRequest))();
+    try {
+      expect(createContainer().read(branchProvider).state.isLoading).toBe(true);
+    } finally {
+      delete (window as { __earlyRequest?: unknown }).__earlyRequest;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('branchProvider makes one owner per container; selectedBranchProvider follows it', async () => {
     const container = createContainer();
     const owner = container.read(branchProvider);

@@ -1,6 +1,7 @@
 import { Branch, Category } from '../models/branch';
 import { DerivedHandle, Notifier, NotifierHandle } from '../platform/state-container';
-import type { ApiService } from '../services/api-service';
+import { isEarlyRequestPending } from '../platform/early-request';
+import { earlyBranchListRequest, type ApiService } from '../services/api-service';
 import { apiServiceProvider } from './service-providers';
 
 /** The part of the REST client the catalogue owner calls; tests hand in a fake of this shape. */
@@ -77,8 +78,12 @@ function isMissingOrEmpty(list: readonly unknown[] | undefined): boolean {
 export class BranchNotifier extends Notifier<BranchState> {
   private readonly _apiService: CatalogueApi;
 
-  constructor(apiService: CatalogueApi) {
-    super(new BranchState());
+  /**
+   * When the page sent the branch list request before the app started, the list is already being
+   * fetched, and the state says so from the start.
+   */
+  constructor(apiService: CatalogueApi, { branchListOnItsWay = false } = {}) {
+    super(new BranchState({ isLoading: branchListOnItsWay }));
     this._apiService = apiService;
   }
 
@@ -143,7 +148,11 @@ export class BranchNotifier extends Notifier<BranchState> {
 
 export const branchProvider = new NotifierHandle(
   'branch',
-  (container) => new BranchNotifier(container.read(apiServiceProvider)),
+  (container) =>
+    new BranchNotifier(container.read(apiServiceProvider), {
+      // The page's own script may have asked for the list already; the first load takes it over.
+      branchListOnItsWay: isEarlyRequestPending(earlyBranchListRequest.url),
+    }),
 );
 
 export const selectedBranchProvider = new DerivedHandle(

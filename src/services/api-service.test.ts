@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetsBaseUrl } from '../config/app-constants';
 import { Customer, Order, OrderBranch, OrderItem, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
-import { ApiException, ApiService } from './api-service';
+import { earlyRequestScript, isEarlyRequestPending } from '../platform/early-request';
+import { ApiException, ApiService, earlyBranchListRequest } from './api-service';
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 // The shared test set-up clears localStorage after every test; Node has none to clear.
@@ -648,5 +649,86 @@ describe('connection failures', () => {
     expect(error.code).toBe('NETWORK_ERROR');
     expect(error.message).toBe(`Network error: ${sentence.noConnection}`);
     expect(logLines()).toContainEqual(expect.stringMatching(/^API Error cause: TypeError: /));
+  });
+});
+
+describe('a branch list request the page sent early', () => {
+  const branchesUrl = () => `${origin}/api/v1/branches`;
+
+  /** Runs the page's inline script, as the browser does before the app has loaded. */
+  function sendEarly(url: string, timeoutMs = 5_000) {
+    new Function(earlyRequestScript({ url, headers: earlyBranchListRequest.headers, timeoutMs }))();
+  }
+
+  beforeEach(() => {
+    vi.stubGlobal('window', globalThis);
+  });
+  afterEach(() => {
+    delete (globalThis as { __earlyRequest?: unknown }).__earlyRequest;
+    vi.unstubAllGlobals();
+    vi.stubGlobal('localStorage', { clear: () => undefined });
+  });
+
+  it('is taken over by the first getBranches: one request, both headers, the usual log lines', async () => {
+    answer(json(200, { success: true, data: [center, north] }));
+    sendEarly(branchesUrl());
+    expect(isEarlyRequestPending(branchesUrl())).toBe(true);
+
+    const branches = await api.getBranches();
+
+    expect(branches.map((branch) => branch.slug)).toEqual(['center', 'north']);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/v1/branches' });
+    expect(seen[0]?.headers['content-type']).toBe('application/json');
+    expect(seen[0]?.headers.accept).toBe('application/json');
+    expect(logLines()).toEqual([
+      `API GET: ${branchesUrl()}`,
+      'API Response Status: 200',
+      `API Response Body: ${JSON.stringify({ success: true, data: [center, north] })}`,
+    ]);
+    expect(isEarlyRequestPending(branchesUrl())).toBe(false);
+
+    await api.getBranches();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('fails as a request of the app would, and the next call asks again', async () => {
+    answer(json(503, { success: false, error: { message: 'Сервер занят', code: 'BUSY' } }));
+    sendEarly(branchesUrl());
+
+    const error = await apiFailure(api.getBranches());
+
+    expect(String(error)).toBe('ApiException: Сервер занят (code: BUSY)');
+    expect(logLines().at(-1)).toBe('API Error: ApiException: Сервер занят (code: BUSY)');
+    answer(json(200, { success: true, data: [center] }));
+    expect(await api.getBranches()).toHaveLength(1);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('keeps to its own time-out, counted from when it left', async () => {
+    answer('never');
+    sendEarly(branchesUrl(), 100);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+
+    const error = await apiFailure(api.getBranches());
+
+    expect(error.code).toBe('NETWORK_ERROR');
+    expect(error.message).toBe('Network error: Сервер не ответил за 0,1 секунды.');
+  });
+
+  it('is left alone by a client of another server, and by other reads', async () => {
+    answer(json(200, { success: true, data: [] }));
+    sendEarly(branchesUrl());
+    const other = new ApiService({ baseUrl: `${origin}/other/v1` });
+
+    await other.getBranches();
+    await api.getCategories('center');
+
+    expect(seen.map(({ url }) => url)).toEqual([
+      '/api/v1/branches',
+      '/other/v1/branches',
+      '/api/v1/branches/center/categories',
+    ]);
+    expect(isEarlyRequestPending(branchesUrl())).toBe(true);
   });
 });

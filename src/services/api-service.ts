@@ -4,6 +4,11 @@ import { isJsonObject, jsonTypeOf, parseJson, readObject, readOptionalText } fro
 import type { JsonObject } from '../models/json';
 import { OrderResult, type Order } from '../models/order';
 import { debugLog } from '../platform/debug-log';
+import {
+  takeEarlyRequest,
+  type EarlyRequest,
+  type InFlightRequest,
+} from '../platform/early-request';
 import { RequestFailure } from './request-failure';
 
 /** The REST client's one failure type. */
@@ -20,6 +25,21 @@ export class ApiException extends Error {
     return `ApiException: ${this.message} (code: ${this.code})`;
   }
 }
+
+/** Sent unchanged with every request, the GETs included. */
+const apiHeaders: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+
+const branchesPath = '/branches';
+
+/** The branch list request, as the page sends it before the app has loaded. */
+export const earlyBranchListRequest: EarlyRequest = {
+  url: apiBaseUrl + branchesPath,
+  headers: apiHeaders,
+  timeoutMs: requestTimeoutMs,
+};
 
 export interface ApiServiceOptions {
   /** The API's address: the server origin followed by "/api/v1". */
@@ -43,10 +63,7 @@ export class ApiService {
   }
 
   private readonly _baseUrl: string;
-  private readonly _headers: Readonly<Record<string, string>> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  };
+  private readonly _headers = apiHeaders;
   private readonly _timeoutMs: number;
   private readonly _fetch: typeof fetch;
 
@@ -62,7 +79,7 @@ export class ApiService {
   }
 
   async getBranches(): Promise<Branch[]> {
-    const payload = await this._get('/branches');
+    const payload = await this._get(branchesPath);
     return payloadList(payload, 'branches').map((element) => Branch.fromJson(element));
   }
 
@@ -142,27 +159,41 @@ export class ApiService {
   }
 
   /**
-   * One request with the two headers, its whole body read within the time-out. Whatever keeps it
+   * One request with the two headers, its whole body read within the time-out. A GET the page
+   * already sent for the same URL is taken over instead of being sent again. Whatever keeps it
    * from completing, an address that does not parse included, is a failure to reach the server.
    */
   private async _send(url: string, init: { method: string; body?: string }): Promise<RawResponse> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    let request: InFlightRequest | undefined;
     try {
       const target = new URL(url);
-      const response = await this._fetch(target, {
-        ...init,
-        headers: this._headers,
-        signal: controller.signal,
-      });
+      request =
+        (init.method === 'GET' ? takeEarlyRequest(url) : undefined) ?? this._start(target, init);
+      const response = await request.response;
       const bytes = await response.arrayBuffer();
       return { status: response.status, text: decodeBody(bytes, response.headers) };
     } catch (error) {
-      if (controller.signal.aborted) throw RequestFailure.timedOut(this._timeoutMs, error);
+      if (request?.signal.aborted) throw RequestFailure.timedOut(request.timeoutMs, error);
       throw RequestFailure.noConnection(error);
     } finally {
-      clearTimeout(timer);
+      request?.settle();
     }
+  }
+
+  private _start(target: URL, init: { method: string; body?: string }): InFlightRequest {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    return {
+      // A fetch that throws at once fails the request like one that rejects.
+      response: new Promise<Response>((resolve) =>
+        resolve(
+          this._fetch(target, { ...init, headers: this._headers, signal: controller.signal }),
+        ),
+      ),
+      signal: controller.signal,
+      timeoutMs: this._timeoutMs,
+      settle: () => clearTimeout(timer),
+    };
   }
 }
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
+import { staticFramePlugin } from './static-frame-plugin';
 import { viewLayerAliases } from './view-layer.config';
 
 type ApiServiceModule = typeof import('./src/services/api-service');
@@ -162,6 +163,7 @@ export default defineConfig(async ({ command, mode }) => {
         ],
       },
       earlyBranchListPlugin(branchListScript),
+      staticFramePlugin({ root: rootDir, mode, alias: viewLayerAliases }),
       contentSecurityPolicyPlugin(
         new URL(settings.serverOrigin).origin,
         mapOrigin,

@@ -1,11 +1,16 @@
+import { render, type VNode } from 'preact';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { KesoraApp } from './app';
 import { debugLog } from './platform/debug-log';
 import { createContainer, ProviderScope } from './platform/state-container';
 import { StorageService } from './services/storage-service';
 
-/** Opens the store, then mounts the app into the page's root, whether the store opened or not. */
+/**
+ * Opens the store, then mounts the app into the page's root, whether the store opened or not. The
+ * built page already shows the app's first frame there. Preact's own render takes those nodes over
+ * and brings each up to date (a wide window adds the header's delivery button, for one);
+ * `createRoot` would empty the root first, and hydration would leave a node's attributes as found.
+ */
 export async function startApp(): Promise<void> {
   try {
     await StorageService.instance.init();
@@ -15,11 +20,16 @@ export async function startApp(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) return;
-  createRoot(root).render(
+  const app = (
     <StrictMode>
       <ProviderScope container={createContainer()}>
         <KesoraApp />
       </ProviderScope>
-    </StrictMode>,
+    </StrictMode>
   );
+  // The views are written against React's types; what they build are Preact's elements.
+  render(app as unknown as VNode, root);
+  // The typeface comes after the app's script: until then the page shows the fallback face, and
+  // the font files do not take the network from the script.
+  void import('./typeface');
 }

@@ -12,4 +12,4 @@ export const viewLayerAliases = {
 };
 
 /** Packages that import `react` themselves, bundled through the aliases in tests too. */
-export const reactDependents = ['lucide-react', '@tanstack/react-virtual'];
+export const reactDependents = ['lucide-react'];

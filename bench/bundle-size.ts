@@ -1,8 +1,10 @@
 /**
  * Builds the app into a temporary folder and prints every chunk's gzip size, the initial load (the
- * JavaScript and CSS the first screen needs: the entry chunk and what it imports statically)
- * against its budget, and whether the checkout and the delivery screen stay separate chunks.
+ * JavaScript and CSS the first screen needs: the entry chunk, what it imports statically, and the
+ * styles written into the page) against its budget, and whether the checkout and the delivery
+ * screen stay separate chunks.
  */
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,10 +88,21 @@ export async function measureBundleSize(): Promise<BundleSizeReport> {
       return size;
     };
 
+    // A stylesheet the build wrote into the page instead is counted there, with the page's other
+    // inline styles (the theme's).
+    const written = (file: string) => existsSync(join(outDir, file));
     const initial = initialChunks(manifest);
-    const initialFiles = new Set(initial.flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]));
+    const initialFiles = new Set(
+      initial.flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]).filter(written),
+    );
     const allFiles = new Set(
-      Object.values(manifest).flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])]),
+      Object.values(manifest)
+        .flatMap((chunk) => [chunk.file, ...(chunk.css ?? [])])
+        .filter(written),
+    );
+    const page = await readFile(join(outDir, 'index.html'), 'utf8');
+    const inlineStyles = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
+      (match) => gzipSync(match[1] ?? '').length,
     );
     const codeFiles = [...allFiles].filter((file) => /\.(js|css)$/.test(file)).sort();
 
@@ -99,7 +112,12 @@ export async function measureBundleSize(): Promise<BundleSizeReport> {
       console.log(`  ${kb(await gzipOf(file)).padStart(9)}  ${role.padEnd(9)}  ${file}`);
     }
 
-    let initialGzipBytes = 0;
+    const inlineGzipBytes = inlineStyles.reduce((sum, bytes) => sum + bytes, 0);
+    console.log(
+      `  ${kb(inlineGzipBytes).padStart(9)}  initial    styles written into index.html (${inlineStyles.length})`,
+    );
+
+    let initialGzipBytes = inlineGzipBytes;
     for (const file of initialFiles) initialGzipBytes += await gzipOf(file);
     const verdict = initialGzipBytes <= budgetBytes ? 'within budget' : 'OVER BUDGET';
     console.log(

@@ -1,12 +1,12 @@
-import { render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LazyGrid, LazyList } from './lazy-list';
 
 function ListPage({ count }: { count: number }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
-    <div ref={setScroller}>
+    <div ref={setScroller} data-testid="scroller">
       <h2>Head</h2>
       <LazyList
         scrollElement={scroller}
@@ -63,6 +63,87 @@ describe('LazyList', () => {
   it('draws an empty list without items', () => {
     render(<ListPage count={0} />);
     expect(screen.getByRole('list', { name: 'Блюда' })).toBeEmptyDOMElement();
+  });
+});
+
+/** jsdom lays nothing out: this stand-in reports the heights a browser would have drawn. */
+class DrawnHeights {
+  private static readonly all: DrawnHeights[] = [];
+  private readonly rows = new Set<HTMLElement>();
+
+  constructor(private readonly callback: ResizeObserverCallback) {
+    DrawnHeights.all.push(this);
+  }
+
+  /** Reports to every observer of list rows the rows that `height` gives a height for. */
+  static report(height: (row: number) => number | undefined) {
+    for (const observer of DrawnHeights.all) observer.report(height);
+  }
+
+  static forget() {
+    DrawnHeights.all.length = 0;
+  }
+
+  observe(row: HTMLElement) {
+    this.rows.add(row);
+  }
+
+  unobserve(row: HTMLElement) {
+    this.rows.delete(row);
+  }
+
+  disconnect() {
+    this.rows.clear();
+  }
+
+  private report(height: (row: number) => number | undefined) {
+    const entries = [...this.rows].flatMap((target) => {
+      const blockSize =
+        target.dataset.index === undefined ? undefined : height(Number(target.dataset.index));
+      return blockSize === undefined ? [] : [{ target, borderBoxSize: [{ blockSize }] }];
+    });
+    if (entries.length === 0) return;
+    act(() => this.callback(entries as unknown as ResizeObserverEntry[], this as never));
+  }
+}
+
+const rowTop = (text: string) =>
+  screen.getByText(text).closest('[role="listitem"]')?.getAttribute('style');
+
+describe('LazyList measuring its rows', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    DrawnHeights.forget();
+  });
+
+  it('moves the rows below one drawn taller than guessed, keeping fractions', () => {
+    vi.stubGlobal('ResizeObserver', DrawnHeights);
+    render(<ListPage count={50} />);
+    expect(rowTop('item 1')).toContain('translateY(108px)');
+
+    DrawnHeights.report((row) => (row === 0 ? 150.25 : undefined));
+
+    expect(rowTop('item 1')).toContain('translateY(158.25px)');
+    expect(rowTop('item 2')).toContain('translateY(266.25px)');
+  });
+
+  it('keeps the rows in view in place when rows above them turn out taller', () => {
+    vi.stubGlobal('ResizeObserver', DrawnHeights);
+    render(<ListPage count={50} />);
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = 20 * 108;
+    fireEvent.scroll(scroller);
+    expect(screen.getByText('item 20')).toBeInTheDocument();
+    expect(screen.queryByText('item 0')).toBeNull();
+
+    const drawnAbove = screen
+      .getAllByRole('listitem')
+      .filter((item) => Number(item.getAttribute('aria-posinset')) <= 20);
+    expect(drawnAbove.length).toBeGreaterThan(0);
+
+    DrawnHeights.report((row) => (row < 20 ? 130 : undefined));
+
+    expect(scroller.scrollTop).toBe(20 * 108 + drawnAbove.length * 30);
   });
 });
 

@@ -1,36 +1,17 @@
 import {
-  measureElement as measureRendered,
-  observeElementRect as observeRenderedRect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import styles from './lazy-list.module.css';
+import { RowLayout } from './row-layout';
 
-type Rows = Virtualizer<HTMLElement, HTMLElement>;
-
-/**
- * Without layout (no size reported, as in a document that is not rendered) the virtualiser would
- * draw no rows at all; it then assumes the window's size so the first rows are still there.
- */
-const observeRect: Rows['options']['observeElementRect'] = (instance, report) =>
-  observeRenderedRect(instance, (rect) =>
-    report(
-      rect.width === 0 && rect.height === 0
-        ? { width: window.innerWidth, height: window.innerHeight }
-        : rect,
-    ),
-  );
-
-/**
- * Rows keep their fractional heights (the stock measure rounds them, which shifts the gaps between
- * rows off 16). A row measured at 0 has not been laid out yet; its estimate is a better guess.
- */
-const measureRow: Rows['options']['measureElement'] = (element, entry, instance) => {
-  const size = element.getBoundingClientRect().height || measureRendered(element, entry, instance);
-  if (size > 0) return size;
-  return instance.options.estimateSize(instance.indexFromElement(element));
-};
+/** Rows drawn beyond each edge of the visible band. */
+const overscanRows = 2;
 
 /** Offset of `element` from the top of `scroller`'s scrolled content. */
 function offsetInScroller(element: HTMLElement, scroller: HTMLElement): number {
@@ -73,6 +54,111 @@ function useScrollMargin(
   return margin;
 }
 
+/** The scrolled distance and the visible height of `scroller`, kept current. */
+function useViewport(scroller: HTMLElement | null): { top: number; height: number } {
+  const [viewport, setViewport] = useState(() => ({ top: 0, height: window.innerHeight }));
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    // Without layout (a document that is not rendered) the window's height stands in, so the
+    // first rows are still there.
+    const update = () =>
+      setViewport((current) => {
+        const top = scroller.scrollTop;
+        const height = scroller.clientHeight || window.innerHeight;
+        return top === current.top && height === current.height ? current : { top, height };
+      });
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [scroller]);
+  return viewport;
+}
+
+/** The height a row is drawn at, fractions kept: rounding would shift the gaps between rows. */
+function drawnHeight(entry: ResizeObserverEntry): number {
+  return entry.borderBoxSize[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+}
+
+interface Placement {
+  layout: RowLayout;
+  scroller: HTMLElement | null;
+  scrollMargin: number;
+}
+
+/**
+ * Measures the drawn rows as the browser lays them out and draws the list again when one differs
+ * from its guess. A row above the visible band that turns out taller or shorter moves the scroll
+ * position by as much, so what is in view stays put.
+ */
+function useRowMeasurer(placement: Placement): ResizeObserver | undefined {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const current = useRef(placement);
+  useLayoutEffect(() => {
+    current.current = placement;
+  });
+  const [observer, setObserver] = useState<ResizeObserver>();
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const measurer = new ResizeObserver((entries) => {
+      const { layout, scroller, scrollMargin } = current.current;
+      const visibleTop = (scroller?.scrollTop ?? 0) - scrollMargin;
+      let changed = false;
+      let growthAbove = 0;
+      for (const entry of entries) {
+        const row = Number((entry.target as HTMLElement).dataset.index);
+        // Judged where the rows measured before it in this batch have already moved it.
+        const above = layout.startOf(row) + layout.sizeOf(row) <= visibleTop + growthAbove;
+        const growth = layout.measure(row, drawnHeight(entry));
+        if (growth === 0) continue;
+        changed = true;
+        if (above) growthAbove += growth;
+      }
+      if (growthAbove !== 0 && scroller) scroller.scrollTop += growthAbove;
+      if (changed) redraw();
+    });
+    setObserver(measurer);
+    return () => measurer.disconnect();
+  }, []);
+  return observer;
+}
+
+interface RowProps {
+  index: number;
+  top: number;
+  role: 'listitem' | 'none';
+  setSize: number;
+  measurer: ResizeObserver | undefined;
+  children: ReactNode;
+}
+
+function Row({ index, top, role, setSize, measurer, children }: RowProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = ref.current;
+    if (!row || !measurer) return;
+    measurer.observe(row);
+    return () => measurer.unobserve(row);
+  }, [measurer]);
+  return (
+    <div
+      ref={ref}
+      data-index={index}
+      role={role}
+      aria-posinset={role === 'listitem' ? index + 1 : undefined}
+      aria-setsize={role === 'listitem' ? setSize : undefined}
+      className={styles.row}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      {children}
+    </div>
+  );
+}
+
 interface VirtualRowsProps {
   scrollElement: HTMLElement | null;
   rowCount: number;
@@ -96,18 +182,36 @@ function VirtualRows({
 }: VirtualRowsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(listRef, scrollElement);
-  // The virtualiser hands out fresh functions on every render by design; nothing here is memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer<HTMLElement, HTMLElement>({
-    count: rowCount,
-    getScrollElement: () => scrollElement,
-    estimateSize: estimateRowHeight,
-    gap: rowGap,
-    overscan: 2,
-    scrollMargin,
-    observeElementRect: observeRect,
-    measureElement: measureRow,
-  });
+  const viewport = useViewport(scrollElement);
+  // Measurements last as long as the list keeps its length; the guess may change at any time.
+  const layout = useMemo(
+    () => new RowLayout(rowCount, rowGap, estimateRowHeight),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rowCount, rowGap],
+  );
+  layout.setEstimate(estimateRowHeight);
+  const measurer = useRowMeasurer({ layout, scroller: scrollElement, scrollMargin });
+
+  const top = viewport.top - scrollMargin;
+  const visible = layout.rowsBetween(top, top + viewport.height);
+  const rows: ReactNode[] = [];
+  if (visible) {
+    const last = Math.min(rowCount - 1, visible[1] + overscanRows);
+    for (let row = Math.max(0, visible[0] - overscanRows); row <= last; row++) {
+      rows.push(
+        <Row
+          key={row}
+          index={row}
+          top={layout.startOf(row)}
+          role={rowRole}
+          setSize={rowCount}
+          measurer={measurer}
+        >
+          {renderRow(row)}
+        </Row>,
+      );
+    }
+  }
 
   return (
     <div className={className}>
@@ -116,22 +220,9 @@ function VirtualRows({
         role="list"
         aria-label={label}
         className={styles.track}
-        style={{ height: rows.getTotalSize() }}
+        style={{ height: layout.totalHeight }}
       >
-        {rows.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={rows.measureElement}
-            data-index={row.index}
-            role={rowRole}
-            aria-posinset={rowRole === 'listitem' ? row.index + 1 : undefined}
-            aria-setsize={rowRole === 'listitem' ? rowCount : undefined}
-            className={styles.row}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
-            {renderRow(row.index)}
-          </div>
-        ))}
+        {rows}
       </div>
     </div>
   );

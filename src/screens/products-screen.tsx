@@ -32,6 +32,12 @@ export function ProductsScreen() {
   const navigation = useRead(navigationProvider);
   const width = useWindowWidth();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const cardWidth = Math.max(0, width - 2 * listPadding);
+  // One guess per width: a new one makes the list work out every card's place again.
+  const estimateCard = useCallback(
+    () => (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing,
+    [cardWidth],
+  );
 
   if (selectedCategory === undefined) {
     return <StateMessage text={noCategoryText} />;
@@ -42,12 +48,11 @@ export function ProductsScreen() {
   }
 
   function _buildProductsGrid(products: readonly Product[]) {
-    const cardWidth = Math.max(0, width - 2 * listPadding);
     return (
       <LazyList
         scrollElement={scroller}
         count={products.length}
-        estimateSize={() => (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing}
+        estimateSize={estimateCard}
         label={listLabel}
         className={frame.content}
         renderItem={(index) => {

@@ -5,6 +5,7 @@ import { CartItem } from './models/cart-item';
 import { createContainer, ProviderScope, type Container } from './platform/state-container';
 import { branchProvider } from './providers/branch-provider';
 import { cartProvider } from './providers/cart-provider';
+import { storageServiceProvider } from './providers/service-providers';
 import { StorageService } from './services/storage-service';
 import { KesoraApp } from './app';
 import { initApp, useAppStart } from './app-init';
@@ -85,6 +86,24 @@ describe('start-up', () => {
     ]);
     expect(fetchBranches).toHaveBeenCalledOnce();
     expect(container.read(cartProvider).state).toEqual([savedLine]);
+  });
+
+  it('with no saved cart asks for the branch list right after the restore, no frame between', async () => {
+    const nothingSaved = new StorageService();
+    await nothingSaved.init();
+    await nothingSaved.clearCart();
+    const container = createContainer({
+      overrides: [storageServiceProvider.overrideWith(() => nothingSaved)],
+    });
+    const { events, fetchBranches } = watchStartUp(container);
+    const frame = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', frame);
+
+    await initApp(container);
+
+    expect(events).toEqual(['cart restored', 'branches requested']);
+    expect(fetchBranches).toHaveBeenCalledOnce();
+    expect(frame).not.toHaveBeenCalled();
   });
 
   it('runs once per container however often it is called', async () => {

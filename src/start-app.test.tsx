@@ -32,6 +32,26 @@ describe('startApp', () => {
     expect(await screen.findByRole('button', { name: /^Корзина/ })).toBeInTheDocument();
   });
 
+  it('over the first frame the page drew, restores the cart at once and asks for the list a frame later', async () => {
+    document.body.innerHTML = '<div id="root"><div>Кесора</div></div>';
+    const line = { id: 'x', name: 'Айран', description: '', price: '110', image: '', quantity: 1 };
+    localStorage.setItem('kesora_cart', JSON.stringify([line]));
+    const fetchBranches = vi.fn(() => new Promise<Response>(() => undefined));
+    vi.stubGlobal('fetch', fetchBranches);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+
+    await startApp();
+
+    expect(await screen.findByTestId('cart-badge')).toHaveTextContent('1');
+    expect(document.getElementById('root')).not.toHaveTextContent(/^Кесора$/);
+    expect(fetchBranches).not.toHaveBeenCalled();
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await waitFor(() => expect(fetchBranches).toHaveBeenCalledOnce());
+  });
+
   it('still mounts the app when the store cannot be opened, and logs why', async () => {
     const { debugLog } = await start(() => Promise.reject(new Error('storage blocked')));
     expect(await screen.findByRole('button', { name: /^Корзина/ })).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { render, type VNode } from 'preact';
 import { StrictMode } from 'react';
 import { KesoraApp } from './app';
+import { initApp } from './app-init';
 import { debugLog } from './platform/debug-log';
 import { createContainer, ProviderScope } from './platform/state-container';
 import { StorageService } from './services/storage-service';
@@ -20,15 +21,19 @@ export async function startApp(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) return;
+  const firstFrameShown = root.hasChildNodes();
+  const container = createContainer();
   const app = (
     <StrictMode>
-      <ProviderScope container={createContainer()}>
+      <ProviderScope container={container}>
         <KesoraApp />
       </ProviderScope>
     </StrictMode>
   );
   // The views are written against React's types; what they build are Preact's elements.
   render(app as unknown as VNode, root);
+  // The page has painted the first frame already: the start-up work need not wait for another.
+  if (firstFrameShown) void initApp(container);
   // The typeface comes after the app's script: until then the page shows the fallback face, and
   // the font files do not take the network from the script.
   void import('./typeface');

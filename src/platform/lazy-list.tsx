@@ -91,20 +91,20 @@ interface Placement {
 }
 
 /**
- * Measures the drawn rows as the browser lays them out and draws the list again when one differs
- * from its guess. A row above the visible band that turns out taller or shorter moves the scroll
- * position by as much, so what is in view stays put.
+ * Measures the rows drawn in `track` as the browser lays them out and draws the list again when one
+ * differs from its guess. A row above the visible band that turns out taller or shorter moves the
+ * scroll position by as much, so what is in view stays put.
  */
-function useRowMeasurer(placement: Placement): ResizeObserver | undefined {
+function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placement): void {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const current = useRef(placement);
+  const measurer = useRef<{ observer: ResizeObserver; rows: Set<Element> }>(undefined);
   useLayoutEffect(() => {
     current.current = placement;
   });
-  const [observer, setObserver] = useState<ResizeObserver>();
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
-    const measurer = new ResizeObserver((entries) => {
+    const observer = new ResizeObserver((entries) => {
       const { layout, scroller, scrollMargin } = current.current;
       const visibleTop = (scroller?.scrollTop ?? 0) - scrollMargin;
       let changed = false;
@@ -121,42 +121,28 @@ function useRowMeasurer(placement: Placement): ResizeObserver | undefined {
       if (growthAbove !== 0 && scroller) scroller.scrollTop += growthAbove;
       if (changed) redraw();
     });
-    setObserver(measurer);
-    return () => measurer.disconnect();
+    measurer.current = { observer, rows: new Set() };
+    return () => {
+      observer.disconnect();
+      measurer.current = undefined;
+    };
   }, []);
-  return observer;
-}
-
-interface RowProps {
-  index: number;
-  top: number;
-  role: 'listitem' | 'none';
-  setSize: number;
-  measurer: ResizeObserver | undefined;
-  children: ReactNode;
-}
-
-function Row({ index, top, role, setSize, measurer, children }: RowProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  // After every drawing: watch the rows that came, let go of those that went.
   useLayoutEffect(() => {
-    const row = ref.current;
-    if (!row || !measurer) return;
-    measurer.observe(row);
-    return () => measurer.unobserve(row);
-  }, [measurer]);
-  return (
-    <div
-      ref={ref}
-      data-index={index}
-      role={role}
-      aria-posinset={role === 'listitem' ? index + 1 : undefined}
-      aria-setsize={role === 'listitem' ? setSize : undefined}
-      className={styles.row}
-      style={{ transform: `translateY(${top}px)` }}
-    >
-      {children}
-    </div>
-  );
+    const watched = measurer.current;
+    const drawn = track.current?.children;
+    if (!watched || !drawn) return;
+    for (const row of watched.rows) {
+      if (row.parentElement === track.current) continue;
+      watched.observer.unobserve(row);
+      watched.rows.delete(row);
+    }
+    for (const row of drawn) {
+      if (watched.rows.has(row)) continue;
+      watched.observer.observe(row);
+      watched.rows.add(row);
+    }
+  });
 }
 
 interface VirtualRowsProps {
@@ -190,7 +176,7 @@ function VirtualRows({
     [rowCount, rowGap],
   );
   layout.setEstimate(estimateRowHeight);
-  const measurer = useRowMeasurer({ layout, scroller: scrollElement, scrollMargin });
+  useRowMeasurer(listRef, { layout, scroller: scrollElement, scrollMargin });
 
   const top = viewport.top - scrollMargin;
   const visible = layout.rowsBetween(top, top + viewport.height);
@@ -199,16 +185,17 @@ function VirtualRows({
     const last = Math.min(rowCount - 1, visible[1] + overscanRows);
     for (let row = Math.max(0, visible[0] - overscanRows); row <= last; row++) {
       rows.push(
-        <Row
+        <div
           key={row}
-          index={row}
-          top={layout.startOf(row)}
+          data-index={row}
           role={rowRole}
-          setSize={rowCount}
-          measurer={measurer}
+          aria-posinset={rowRole === 'listitem' ? row + 1 : undefined}
+          aria-setsize={rowRole === 'listitem' ? rowCount : undefined}
+          className={styles.row}
+          style={{ transform: `translateY(${layout.startOf(row)}px)` }}
         >
           {renderRow(row)}
-        </Row>,
+        </div>,
       );
     }
   }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { render as renderInto, type VNode } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
 import {
   createContainer,
   DerivedHandle,
@@ -85,5 +86,35 @@ describe('state container', () => {
     act(() => container.read(counterHandle).republish());
     expect(renders).toBe(before + 1);
     expect(container.value(labelHandle)).toBe('a');
+  });
+
+  it('draws a value published right after the view is drawn, without waiting for a frame', async () => {
+    // No frame comes: only what listens from the moment of drawing sees the change.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const container = createContainer();
+    function View() {
+      const state = useWatch(counterHandle);
+      const label = useWatch(labelHandle);
+      return <p>{`${label}:${state.count}`}</p>;
+    }
+    const root = document.createElement('div');
+    document.body.append(root);
+    try {
+      renderInto(
+        (
+          <ProviderScope container={container}>
+            <View />
+          </ProviderScope>
+        ) as unknown as VNode,
+        root,
+      );
+      container.read(counterHandle).bump();
+      await Promise.resolve();
+      expect(root).toHaveTextContent('a:1');
+    } finally {
+      renderInto(null, root);
+      root.remove();
+      vi.unstubAllGlobals();
+    }
   });
 });

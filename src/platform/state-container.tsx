@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useReducer, type ReactNode } from 'react';
 
 type Listener = () => void;
 
@@ -104,7 +104,13 @@ export function useContainer(): Container {
   return container;
 }
 
-/** Rebuilds the calling view with every value the handle publishes. */
+const wholeState = (state: unknown) => state;
+
+/**
+ * Rebuilds the calling view with every value the handle publishes (a derived handle's, when it
+ * differs). The view listens from the moment it is drawn: a value published right after, before
+ * the next frame, is drawn at once, not a frame late.
+ */
 export function useWatch<N extends Notifier<unknown>>(handle: NotifierHandle<N>): StateOf<N>;
 export function useWatch<S, T>(handle: DerivedHandle<S, T>): T;
 export function useWatch(
@@ -112,11 +118,25 @@ export function useWatch(
 ): unknown {
   const container = useContainer();
   const owner = container.read(handle instanceof DerivedHandle ? handle.source : handle);
-  const select = handle instanceof DerivedHandle ? handle.select : (state: unknown) => state;
-  return useSyncExternalStore(
-    (listener) => owner.subscribe(listener),
-    () => select(owner.state),
-  );
+  const select = handle instanceof DerivedHandle ? handle.select : wholeState;
+  const value = select(owner.state);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    let drawn = value;
+    const onPublish = () => {
+      const next = select(owner.state);
+      if (Object.is(next, drawn)) return;
+      drawn = next;
+      rebuild();
+    };
+    const unsubscribe = owner.subscribe(onPublish);
+    // A value published between drawing and listening.
+    onPublish();
+    return unsubscribe;
+    // `value` is what was drawn when the view began to listen; later ones come through onPublish.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [owner, select]);
+  return value;
 }
 
 /** The owner behind a handle, to call an operation; does not rebuild the view. */

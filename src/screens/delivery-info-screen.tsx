@@ -82,17 +82,22 @@ function DeliveryMap({ report }: { report: ConnectivityReport | undefined }) {
   return (
     <div className={styles.mapBlock}>
       {isOffline(report) ? (
-        <NoInternetPlaceholder />
+        <div className={styles.mapClip}>
+          <NoInternetPlaceholder />
+        </div>
       ) : (
         <>
-          {/* Keyed by the report, so every report loads the page anew in a new view. */}
-          <WebView
-            key={report ? `[${report.join(',')}]` : 'no report'}
-            page={buildDeliveryMapPage(deliveryMapUrl)}
-            title={deliveryMapTitle}
-            backgroundColor="var(--color-page-background)"
-            className={styles.map}
-          />
+          <div className={styles.mapClip}>
+            {/* Keyed by the report, so every report loads the page anew in a new view. */}
+            <WebView
+              key={report ? `[${report.join(',')}]` : 'no report'}
+              page={buildDeliveryMapPage(deliveryMapUrl)}
+              title={deliveryMapTitle}
+              backgroundColor="var(--color-page-background)"
+              className={styles.map}
+            />
+          </div>
+          {/* Outside the clipped content, so its tap area may reach past the block's edge. */}
           <button type="button" className={styles.openButton} onClick={openMapOutside}>
             <ExternalLink size={14} />
             Открыть

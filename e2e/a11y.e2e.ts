@@ -3,14 +3,18 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 
 /**
- * Every screen and overlay, checked by axe. Colour contrast is left out: the chain's palette puts
- * white on its gold, orange and green and muted grey on burgundy, below the AA ratios; that is
- * the brand's call, measured and reported, not something these checks can fix.
+ * Every screen and overlay, checked by axe, in both looks. The chain's own look puts white on its
+ * gold, orange and green and muted grey on burgundy, below the AA ratios: that is the brand's call,
+ * so colour contrast is checked only in the look for guests who ask for more contrast, which
+ * must reach AA everywhere.
  */
+const looks = ['no-preference', 'more'] as const;
+
 async function expectNoViolations(page: Page, where: string): Promise<void> {
+  const checksContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   // The map service's own page is not ours to check; the frame that holds it is.
   const results = await new AxeBuilder({ page })
-    .disableRules(['color-contrast'])
+    .disableRules(checksContrast ? [] : ['color-contrast'])
     .exclude([[mapFrame, 'iframe']])
     .analyze();
   const found = results.violations.map(
@@ -27,6 +31,7 @@ const branch = 'Кесора на Набережной';
 const otherBranch = 'Кесора Центр';
 const cartTitle = 'Корзина';
 const checkoutTitle = 'Оформление заказа';
+const addedMessage = 'Товар добавлен в корзину';
 
 const branchCard = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Филиалы' }).getByRole('button', { name: new RegExp(`^${name}`) });
@@ -45,88 +50,135 @@ async function standInMap(context: BrowserContext) {
   );
 }
 
-test('every screen and overlay on the road of an order', async ({ page, context }) => {
-  await standInMap(context);
-  await page.goto('/');
-  await expect(branchCard(page, branch)).toBeVisible();
-  await expectNoViolations(page, 'the branch list');
+for (const contrast of looks) {
+  test.describe(`with prefers-contrast: ${contrast}`, () => {
+    test.use({ contrast });
 
-  await branchCard(page, branch).click();
-  await expect(page.getByRole('button', { name: 'Шаурма', exact: true })).toBeVisible();
-  await expectNoViolations(page, 'the categories');
+    test('every screen and overlay on the road of an order', async ({ page, context }) => {
+      await standInMap(context);
+      await page.goto('/');
+      await expect(branchCard(page, branch)).toBeVisible();
+      await expectNoViolations(page, 'the branch list');
 
-  await page.getByRole('button', { name: 'Шаурма', exact: true }).click();
-  const dish = page.getByRole('article', { name: 'Шаурма с курицей' });
-  await expect(dish).toBeVisible();
-  await expectNoViolations(page, 'the products');
+      await branchCard(page, branch).click();
+      await expect(page.getByRole('button', { name: 'Шашлык', exact: true })).toBeVisible();
+      await expectNoViolations(page, 'the categories');
 
-  await dish.getByRole('button', { name: 'Добавить в корзину: Шаурма с курицей' }).click();
-  await expect(
-    dish.getByRole('button', { name: 'Увеличить количество: Шаурма с курицей' }),
-  ).toBeVisible();
-  await expectNoViolations(page, 'the products with a dish in the cart');
+      await page.getByRole('button', { name: 'Шашлык', exact: true }).click();
+      const dish = page.getByRole('article', { name: 'Шашлык из свиной шеи' });
+      await expect(dish).toBeVisible();
+      await expectNoViolations(page, 'the products');
 
-  await cartButton(page).click();
-  const sidebar = page.getByRole('dialog', { name: cartTitle });
-  await expect(sidebar.getByText('Шаурма с курицей')).toBeVisible();
-  await expectNoViolations(page, 'the cart sidebar with a line');
+      await dish.getByRole('button', { name: /^300 г/ }).click();
+      await dish.getByRole('button', { name: 'Добавить в корзину: Шашлык из свиной шеи' }).click();
+      await expect(
+        dish.getByRole('button', { name: 'Увеличить количество: Шашлык из свиной шеи' }),
+      ).toBeVisible();
+      await expect(page.getByText(addedMessage)).toBeVisible();
+      await expectNoViolations(page, 'the products with a dish in the cart and the message bar');
 
-  await sidebar.getByRole('button', { name: 'Оформить заказ' }).click();
-  const checkout = page.getByRole('dialog', { name: checkoutTitle });
-  await expect(checkout.getByRole('button', { name: 'Перейти к оформлению' })).toBeVisible();
-  await expectNoViolations(page, 'the checkout summary');
+      await cartButton(page).click();
+      const sidebar = page.getByRole('dialog', { name: cartTitle });
+      await expect(sidebar.getByText('Шашлык из свиной шеи')).toBeVisible();
+      await expectNoViolations(page, 'the cart sidebar with a line');
 
-  await checkout.getByRole('button', { name: 'Перейти к оформлению' }).click();
-  await expect(checkout.getByLabel('Имя *', { exact: true })).toBeVisible();
-  await expectNoViolations(page, 'the checkout form');
+      await sidebar.getByRole('button', { name: 'Оформить заказ' }).click();
+      const checkout = page.getByRole('dialog', { name: checkoutTitle });
+      await expect(checkout.getByRole('button', { name: 'Перейти к оформлению' })).toBeVisible();
+      await expect(checkout.getByText(/^Цена на некоторые продукты/)).toBeVisible();
+      await expectNoViolations(page, 'the checkout summary with its note');
 
-  await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
-  await expect(checkout.getByLabel('Имя *', { exact: true })).toHaveAttribute(
-    'aria-invalid',
-    'true',
-  );
-  await expectNoViolations(page, 'the checkout form with its errors');
+      await checkout.getByRole('button', { name: 'Перейти к оформлению' }).click();
+      await expect(checkout.getByLabel('Имя *', { exact: true })).toBeVisible();
+      await expectNoViolations(page, 'the checkout form');
 
-  await checkout.getByLabel('Имя *', { exact: true }).fill('Анна');
-  await checkout.getByLabel('Телефон *', { exact: true }).fill('+7 912 000-11-22');
-  await checkout.getByLabel('Улица *', { exact: true }).fill('Садовая');
-  await checkout.getByLabel('Дом *', { exact: true }).fill('12');
-  await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
-  const success = page.getByRole('dialog', { name: 'Заказ принят!' });
-  await expect(success).toBeVisible();
-  await expectNoViolations(page, 'the success card');
-
-  await success.getByRole('button', { name: 'Понятно' }).click();
-  await expect(branchCard(page, branch)).toBeVisible();
-  await cartButton(page).click();
-  await expect(
-    page.getByRole('dialog', { name: cartTitle }).getByText('Корзина пуста'),
-  ).toBeVisible();
-  await expectNoViolations(page, 'the empty cart sidebar');
-
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: cartTitle })).toBeHidden();
-  await menuItem(page, 'Доставка').click();
-  await expect(page.getByRole('heading', { name: 'Доставка и оплата', level: 1 })).toBeVisible();
-  await expect(page.locator(mapFrame)).toBeVisible();
-  await expectNoViolations(page, 'the delivery info');
-});
-
-test('the clear-the-cart dialog', async ({ page }) => {
-  await page.addInitScript(
-    ({ branchName }) => {
-      localStorage.setItem(
-        'kesora_cart',
-        JSON.stringify([
-          { id: 'Айран-default', name: 'Айран', description: 'Айран', price: '110', quantity: 1 },
-        ]),
+      await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
+      await expect(checkout.getByLabel('Имя *', { exact: true })).toHaveAttribute(
+        'aria-invalid',
+        'true',
       );
-      localStorage.setItem('kesora_cart_branch', branchName);
-    },
-    { branchName: branch },
-  );
-  await page.goto('/');
-  await branchCard(page, otherBranch).click();
-  await expect(page.getByRole('dialog', { name: 'Очистить корзину?' })).toBeVisible();
-  await expectNoViolations(page, 'the clear-the-cart dialog');
-});
+      await expectNoViolations(page, 'the checkout form with its errors');
+
+      await checkout.getByLabel('Имя *', { exact: true }).fill('Анна');
+      await checkout.getByLabel('Телефон *', { exact: true }).fill('+7 912 000-11-22');
+      await checkout.getByLabel('Улица *', { exact: true }).fill('Садовая');
+      await checkout.getByLabel('Дом *', { exact: true }).fill('12');
+      await page.route('**/api/v1/orders', (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            success: false,
+            error: { message: 'Сервис временно недоступен', code: 'UNAVAILABLE' },
+          }),
+        }),
+      );
+      await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
+      await expect(checkout.getByRole('alert')).toBeVisible();
+      await expectNoViolations(page, 'the checkout form with a refused order');
+
+      await page.unroute('**/api/v1/orders');
+      await checkout.getByText('Самовывоз', { exact: true }).click();
+      await expect(checkout.getByText('Филиал для самовывоза')).toBeVisible();
+      await expectNoViolations(page, 'the checkout form for pickup');
+
+      await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
+      const success = page.getByRole('dialog', { name: 'Заказ принят!' });
+      await expect(success).toBeVisible();
+      await expectNoViolations(page, 'the success card');
+
+      await success.getByRole('button', { name: 'Понятно' }).click();
+      await expect(branchCard(page, branch)).toBeVisible();
+      await cartButton(page).click();
+      await expect(
+        page.getByRole('dialog', { name: cartTitle }).getByText('Корзина пуста'),
+      ).toBeVisible();
+      await expectNoViolations(page, 'the empty cart sidebar');
+
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: cartTitle })).toBeHidden();
+      await menuItem(page, 'Доставка').click();
+      await expect(
+        page.getByRole('heading', { name: 'Доставка и оплата', level: 1 }),
+      ).toBeVisible();
+      await expect(page.locator(mapFrame)).toBeVisible();
+      await expectNoViolations(page, 'the delivery info');
+
+      await context.setOffline(true);
+      await expect(page.getByText('Нет подключения к интернету')).toBeVisible();
+      await expectNoViolations(page, 'the delivery info offline');
+    });
+
+    test('the clear-the-cart dialog', async ({ page }) => {
+      await page.addInitScript(
+        ({ branchName }) => {
+          localStorage.setItem(
+            'kesora_cart',
+            JSON.stringify([
+              {
+                id: 'Айран-default',
+                name: 'Айран',
+                description: 'Айран',
+                price: '110',
+                quantity: 1,
+              },
+            ]),
+          );
+          localStorage.setItem('kesora_cart_branch', branchName);
+        },
+        { branchName: branch },
+      );
+      await page.goto('/');
+      await branchCard(page, otherBranch).click();
+      await expect(page.getByRole('dialog', { name: 'Очистить корзину?' })).toBeVisible();
+      await expectNoViolations(page, 'the clear-the-cart dialog');
+    });
+
+    test('the branch list that could not be loaded', async ({ page }) => {
+      await page.route('**/api/v1/branches', (route) => route.fulfill({ status: 503, body: '' }));
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
+      await expectNoViolations(page, 'the branch list error');
+    });
+  });
+}

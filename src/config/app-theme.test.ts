@@ -1,7 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { textRoles, themeCss, themeCssVariables } from './app-theme';
+import {
+  AppColors,
+  colorUses,
+  moreContrastColors,
+  textRoles,
+  themeCss,
+  themeCssVariables,
+  type ColorRole,
+} from './app-theme';
 
 const sourceDir = dirname(import.meta.dirname);
 const stylesheets = readdirSync(sourceDir, { recursive: true, encoding: 'utf8' })
@@ -32,4 +40,60 @@ describe('the theme in the CSS', () => {
       expect(sizes.filter((size) => size !== undefined && roleSizes.has(size))).toEqual([]);
     },
   );
+});
+
+type Rgb = readonly [number, number, number];
+
+function rgb(role: ColorRole): Rgb {
+  const argb = AppColors[role];
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
+/** `top` at `opacity` laid over `ground`. */
+function over(top: Rgb, opacity: number, ground: Rgb): Rgb {
+  const mix = (i: 0 | 1 | 2) => opacity * top[i] + (1 - opacity) * ground[i];
+  return [mix(0), mix(1), mix(2)];
+}
+
+/** WCAG 2 contrast ratio of two opaque colours. */
+function contrast(a: Rgb, b: Rgb): number {
+  const luminance = (c: Rgb) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as unknown as Rgb;
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const moreContrast = { ...colorUses, ...moreContrastColors };
+const errorTint = over(rgb('accentOrange'), 0.1, rgb('panelBurgundy'));
+
+describe('the look for more contrast', () => {
+  it.each([
+    ['a label on the gold', moreContrast.onAccent, rgb('accentGold')],
+    ['a label on the far end of the gold', moreContrast.onAccent, rgb('accentGoldDark')],
+    ['a label on the orange', moreContrast.onAccent, rgb('accentOrange')],
+    ['a label on the green', moreContrast.onAccent, rgb('successGreen')],
+    ['small print on the burgundy', moreContrast.textMuted, rgb('panelBurgundy')],
+    ['small print on the grey surface', moreContrast.textMuted, rgb('surfaceGrey')],
+    ['small print on the page', moreContrast.textMuted, rgb('pageBackground')],
+    ['a message on the error tint', moreContrast.onErrorTint, errorTint],
+  ] as const)('gives %s at least 4.5:1', (_what, text, ground) => {
+    expect(contrast(rgb(text), ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("leaves the chain's own look as it is and sets the other colours only when asked", () => {
+    expect(colorUses).toEqual({ onAccent: 'white', onErrorTint: 'accentOrange' });
+    const vars = themeCssVariables();
+    expect(vars['--color-on-accent']).toBe('#ffffff');
+    expect(vars['--color-text-muted']).toBe('#808080');
+    const [always, whenAsked] = themeCss().split('@media (prefers-contrast: more)');
+    expect(always).toContain('--color-on-accent: #ffffff;');
+    expect(whenAsked).toContain('--color-on-accent: #000000;');
+    expect(whenAsked).toContain('--color-text-muted: #b0b0b0;');
+    expect(whenAsked).toContain('--color-on-error-tint: #ffffff;');
+  });
 });

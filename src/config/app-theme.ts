@@ -19,6 +19,28 @@ export const AppColors = {
 
 export type ColorRole = keyof typeof AppColors;
 
+/** Colours named for what they colour; in the chain's own look each is a palette role. */
+export const colorUses = {
+  /** Labels and icons on a filled gold, orange or green control or badge. */
+  onAccent: 'white',
+  /** A message in the box tinted with the error colour. */
+  onErrorTint: 'accentOrange',
+} as const satisfies Record<string, ColorRole>;
+
+export type ColorUse = keyof typeof colorUses;
+
+/**
+ * The look for guests who ask for more contrast (`prefers-contrast: more`): labels on the gold,
+ * orange and green fills turn black, the muted grey takes the secondary grey and a message on the
+ * error tint turns white, so every text reaches 4.5:1 on its ground. Everything else stays as in
+ * the chain's look.
+ */
+export const moreContrastColors = {
+  onAccent: 'black',
+  onErrorTint: 'white',
+  textMuted: 'textSecondary',
+} as const satisfies Partial<Record<ColorRole | ColorUse, ColorRole>>;
+
 /** CSS colour of a role, with an optional opacity applied to its alpha. */
 export function cssColor(role: ColorRole, opacity = 1): string {
   const argb = AppColors[role];
@@ -121,6 +143,19 @@ export const AppDecorations = {
   },
 };
 
+function rgbTriple(role: ColorRole): string {
+  const argb = AppColors[role];
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+}
+
+/** `--color-<name>` and its `-rgb` triple, for translucent uses, drawn in `role`. */
+function colorVariables(name: string, role: ColorRole): Record<string, string> {
+  return {
+    [`--color-${kebab(name)}`]: cssColor(role),
+    [`--color-${kebab(name)}-rgb`]: rgbTriple(role),
+  };
+}
+
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
@@ -137,17 +172,17 @@ function decorationVariables(name: string, d: BoxDecoration): Record<string, str
 }
 
 /**
- * The theme as CSS custom properties: `--color-<role>` for each palette role (and `-rgb` triples
- * for translucent uses), `--text-<role>-size` and `-weight` for each text role, the shared
- * decorations, and the shadows the frame uses.
+ * The theme as CSS custom properties: `--color-<role>` for each palette role and colour use (and
+ * `-rgb` triples for translucent uses), `--text-<role>-size` and `-weight` for each text role, the
+ * shared decorations, and the shadows the frame uses.
  */
 export function themeCssVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const role of Object.keys(AppColors) as ColorRole[]) {
-    vars[`--color-${kebab(role)}`] = cssColor(role);
-    const argb = AppColors[role];
-    vars[`--color-${kebab(role)}-rgb`] =
-      `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+    Object.assign(vars, colorVariables(role, role));
+  }
+  for (const [use, role] of Object.entries(colorUses)) {
+    Object.assign(vars, colorVariables(use, role));
   }
   for (const [role, { size, weight }] of Object.entries(textRoles)) {
     vars[`--text-${kebab(role)}-size`] = `${size}px`;
@@ -164,9 +199,24 @@ export function themeCssVariables(): Record<string, string> {
   return vars;
 }
 
-export function themeCss(): string {
-  const body = Object.entries(themeCssVariables())
-    .map(([k, v]) => `  ${k}: ${v};`)
+/** The colour variables that the look for more contrast sets otherwise. */
+export function moreContrastCssVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const [name, role] of Object.entries(moreContrastColors)) {
+    Object.assign(vars, colorVariables(name, role));
+  }
+  return vars;
+}
+
+function declarations(vars: Record<string, string>, indent: string): string {
+  return Object.entries(vars)
+    .map(([k, v]) => `${indent}${k}: ${v};`)
     .join('\n');
-  return `:root {\n${body}\n}`;
+}
+
+export function themeCss(): string {
+  return (
+    `:root {\n${declarations(themeCssVariables(), '  ')}\n}\n` +
+    `@media (prefers-contrast: more) {\n  :root {\n${declarations(moreContrastCssVariables(), '    ')}\n  }\n}`
+  );
 }

@@ -17,6 +17,9 @@ process.env[e2eEnv.chromium] = chromium ?? '';
 // the checkout from wiping each other's traces. Workers inherit the runner's value.
 process.env[e2eEnv.runId] ??= String(process.pid);
 
+/** What only a desktop window shows; every other test runs at phone and tablet size. */
+const desktopOnly = '**/desktop.e2e.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -37,6 +40,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: desktopOnly,
       use: {
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 3,
@@ -46,7 +50,13 @@ export default defineConfig({
     },
     {
       name: 'tablet',
+      testIgnore: desktopOnly,
       use: { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2, hasTouch: true },
+    },
+    {
+      name: 'desktop',
+      testMatch: desktopOnly,
+      use: { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 },
     },
   ],
 });

@@ -4,11 +4,11 @@ import { useArrivalTarget } from '../platform/arrival-focus';
 import { LazyGrid } from '../platform/lazy-list';
 import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
-import { useWindowWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
+import { useContentWidth } from '../widgets/navigation/content-width';
 import styles from './categories-screen.module.css';
 import { MenuScreenFrame } from './menu-screen-frame';
 import frame from './menu-screen-frame.module.css';
@@ -42,7 +42,7 @@ export function CategoriesScreen() {
   const { selectedBranch, isLoading } = useWatch(branchProvider);
   const catalogue = useRead(branchProvider);
   const navigation = useRead(navigationProvider);
-  const width = useWindowWidth();
+  const width = useContentWidth();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
 

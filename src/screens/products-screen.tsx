@@ -4,10 +4,10 @@ import type { Category, Product } from '../models/branch';
 import { useArrivalTarget } from '../platform/arrival-focus';
 import { LazyList } from '../platform/lazy-list';
 import { useRead, useWatch } from '../platform/state-container';
-import { useWindowWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
+import { useContentWidth } from '../widgets/navigation/content-width';
 import { MenuScreenFrame } from './menu-screen-frame';
 import frame from './menu-screen-frame.module.css';
 import { ProductCard } from './product-card';
@@ -30,7 +30,7 @@ export function ProductsScreen() {
   const { selectedCategory, isLoading } = useWatch(branchProvider);
   const catalogue = useRead(branchProvider);
   const navigation = useRead(navigationProvider);
-  const width = useWindowWidth();
+  const width = useContentWidth();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const cardWidth = Math.max(0, width - 2 * listPadding);
   // One guess per width: a new one makes the list work out every card's place again.

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 const benchmarks = [
   'bench/orders-load.ts',
   'bench/menu-lazy.ts',
+  'bench/cart-huge-line.ts',
   'bench/bundle-size.ts',
   'bench/startup.ts',
   'bench/lighthouse.ts',

@@ -10,6 +10,7 @@ import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
+import { ClampedText } from '../widgets/common/clamped-text';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import styles from './branch-selection-screen.module.css';
 
@@ -53,9 +54,9 @@ interface BranchCardProps {
 function BranchCard({ branch, onTap }: BranchCardProps) {
   return (
     <button type="button" className={styles.card} onClick={onTap}>
-      <span className={styles.name}>{branch.name}</span>
-      <span className={styles.address}>{branch.address}</span>
-      <span className={styles.phone}>{branch.phone}</span>
+      <ClampedText as="span" text={branch.name} lines={2} className={styles.name} />
+      <ClampedText as="span" text={branch.address} lines={3} className={styles.address} />
+      <ClampedText as="span" text={branch.phone} lines={1} className={styles.phone} />
     </button>
   );
 }

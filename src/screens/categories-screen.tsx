@@ -6,6 +6,7 @@ import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
+import { ClampedText } from '../widgets/common/clamped-text';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import { useContentWidth } from '../widgets/navigation/content-width';
@@ -56,7 +57,7 @@ export function CategoriesScreen() {
         <h1 ref={arrivalTarget} tabIndex={-1} className={styles.title}>
           {titleText}
         </h1>
-        <p className={styles.branchName}>{branch.name}</p>
+        <ClampedText text={branch.name} lines={2} className={styles.branchName} />
       </>
     );
   }
@@ -132,7 +133,7 @@ function CategoryCard({ category, onTap }: CategoryCardProps) {
         placeholder={<PictureLoading />}
         fallback={<PictureFailure iconSize={35} tone="accent" />}
       />
-      <span className={styles.name}>{category.name}</span>
+      <ClampedText as="span" text={category.name} lines={2} className={styles.name} />
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { NetworkImage } from '../platform/network-image';
 import { useSnackBar } from '../platform/snack-bar';
 import { useRead, useWatch } from '../platform/state-container';
 import { cartProvider } from '../providers/cart-provider';
+import { ClampedText, cutToLines } from '../widgets/common/clamped-text';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import styles from './product-card.module.css';
 
@@ -16,6 +17,8 @@ const decrementLabel = (dish: string) => `Уменьшить количеств�
 const incrementLabel = (dish: string) => `Увеличить количество: ${dish}`;
 const quantityLabel = (dish: string) => `Количество в корзине: ${dish}`;
 const optionsLabel = (dish: string) => `Варианты: ${dish}`;
+
+const nameLines = 3;
 
 type FocusAfterSwap = 'increment' | 'add' | undefined;
 
@@ -38,6 +41,8 @@ export function ProductCard({ product }: ProductCardProps) {
 
   const chosenOption = options?.[optionIndex];
   const lineId = CartItem.generateId(product.name, chosenOption?.name);
+  // The name as screen readers hear it, cut like the drawn one.
+  const dishName = cutToLines(product.name, nameLines);
   const cartLine = cartLines.find((line) => line.id === lineId);
   const price = chosenOption ? chosenOption.price : product.price;
 
@@ -68,7 +73,7 @@ export function ProductCard({ product }: ProductCardProps) {
 
   function _buildOptionsSelector() {
     return (
-      <div role="group" aria-label={optionsLabel(product.name)} className={styles.options}>
+      <div role="group" aria-label={optionsLabel(dishName)} className={styles.options}>
         {(options ?? []).map((option, index) => {
           const selected = index === optionIndex;
           return (
@@ -79,8 +84,8 @@ export function ProductCard({ product }: ProductCardProps) {
               className={selected ? styles.selectedOption : styles.option}
               onClick={() => setSelectedOptionIndex(index)}
             >
-              <span className={styles.optionName}>{option.name}</span>
-              <span className={styles.optionPrice}>{option.price}</span>
+              <ClampedText as="span" text={option.name} lines={1} className={styles.optionName} />
+              <ClampedText as="span" text={option.price} lines={1} className={styles.optionPrice} />
             </button>
           );
         })}
@@ -98,11 +103,11 @@ export function ProductCard({ product }: ProductCardProps) {
       }
     };
     return (
-      <div role="group" aria-label={quantityLabel(product.name)} className={styles.quantityBar}>
+      <div role="group" aria-label={quantityLabel(dishName)} className={styles.quantityBar}>
         <button
           type="button"
           className={styles.quantityButton}
-          aria-label={decrementLabel(product.name)}
+          aria-label={decrementLabel(dishName)}
           onClick={decrement}
         >
           <Minus size={20} aria-hidden="true" />
@@ -112,7 +117,7 @@ export function ProductCard({ product }: ProductCardProps) {
           ref={incrementButtonRef}
           type="button"
           className={styles.quantityButton}
-          aria-label={incrementLabel(product.name)}
+          aria-label={incrementLabel(dishName)}
           onClick={() => void cart.incrementQuantity(id)}
         >
           <Plus size={20} aria-hidden="true" />
@@ -127,7 +132,7 @@ export function ProductCard({ product }: ProductCardProps) {
         ref={addButtonRef}
         type="button"
         className={styles.addButton}
-        aria-label={addLabel(product.name)}
+        aria-label={addLabel(dishName)}
         onClick={() => {
           focusAfterSwap.current = 'increment';
           _addToCart(option);
@@ -140,22 +145,22 @@ export function ProductCard({ product }: ProductCardProps) {
 
   return (
     <div className={styles.space}>
-      <article className={styles.card} aria-label={product.name}>
+      <article className={styles.card} aria-label={dishName}>
         <NetworkImage
           src={product.imageUrl}
-          alt={product.name}
+          alt={dishName}
           fit="cover"
           className={styles.picture}
           placeholder={<PictureLoading />}
           fallback={<PictureFailure iconSize={48} tone="muted" />}
         />
         <div className={styles.body}>
-          <h2 className={styles.name}>{product.name}</h2>
+          <ClampedText as="h2" text={product.name} lines={nameLines} className={styles.name} />
           {product.description !== '' && (
-            <p className={styles.description}>{product.description}</p>
+            <ClampedText text={product.description} lines={2} className={styles.description} />
           )}
           {options !== undefined && options.length >= 2 && _buildOptionsSelector()}
-          <p className={styles.price}>{price}</p>
+          <ClampedText text={price} lines={2} className={styles.price} />
           {cartLine
             ? _buildQuantityControls(lineId, cartLine.quantity)
             : _buildAddButton(chosenOption)}

@@ -6,6 +6,7 @@ import { LazyList } from '../platform/lazy-list';
 import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
+import { cutToLines } from '../widgets/common/clamped-text';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import { useContentWidth } from '../widgets/navigation/content-width';
 import { MenuScreenFrame } from './menu-screen-frame';
@@ -90,7 +91,10 @@ export function ProductsScreen() {
   );
 }
 
-/** One line of title text, set smaller than 32 pixels when that is what it takes to fit. */
+/**
+ * One line of title text, set smaller than 32 pixels when that is what it takes to fit; a runaway
+ * text is cut first to what a line could ever show, so measuring it stays cheap.
+ */
 function FittedTitle({ text }: { text: string }) {
   const boxRef = useRef<HTMLHeadingElement | null>(null);
   const textRef = useRef<HTMLSpanElement>(null);
@@ -129,7 +133,7 @@ function FittedTitle({ text }: { text: string }) {
   return (
     <h1 ref={setBox} tabIndex={-1} className={styles.title}>
       <span ref={textRef} className={styles.titleText}>
-        {text}
+        {cutToLines(text, 1)}
       </span>
     </h1>
   );

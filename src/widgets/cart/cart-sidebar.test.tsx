@@ -68,6 +68,19 @@ describe('CartSidebar', () => {
     expect(screen.queryByRole('button', { name: checkoutLabel })).toBeNull();
   });
 
+  it('draws a runaway saved name cut to what its lines show, and keeps it whole in the cart', async () => {
+    const user = userEvent.setup();
+    const name = 'Шашлык '.repeat(300_000);
+    const { cart } = renderSidebar([line(name, '350')]);
+    const drawn = screen.getByText((text) => text.startsWith('Шашлык Шашлык'));
+    expect(drawn.textContent?.length).toBeLessThanOrEqual(1000);
+    const plus = button(new RegExp(`^${increment}: Шашлык`));
+    expect(plus.getAttribute('aria-label')?.length).toBeLessThanOrEqual(1100);
+    await user.click(plus);
+    expect(cart.state[0]?.name).toBe(name);
+    expect(cart.state[0]?.quantity).toBe(2);
+  });
+
   it('follows every change of quantity in the footer total', async () => {
     const user = userEvent.setup();
     renderSidebar([line('Шашлык', '350', 2), line('Плов', '1 200 ₽')]);

@@ -7,6 +7,7 @@ import { NetworkImage } from '../../platform/network-image';
 import { useRead, useWatch } from '../../platform/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
+import { ClampedText, cutToLines } from '../common/clamped-text';
 import { OverlayHeader } from '../common/overlay-header';
 import { PictureBlank, PictureFailure } from '../common/picture-state';
 import { TotalRow } from '../common/total-row';
@@ -18,6 +19,10 @@ const checkoutLabel = 'Оформить заказ';
 const removeLabel = 'Удалить';
 const decrementLabel = 'Уменьшить количество';
 const incrementLabel = 'Увеличить количество';
+
+const nameLines = 2;
+/** Room for any real description; only a runaway text is cut. */
+const descriptionLines = 6;
 
 /** A tile with a one-line description; the list measures each drawn tile. */
 const estimatedTileHeight = 130;
@@ -107,9 +112,13 @@ function CartItemTile({ item, onIncrement, onDecrement, onRemove }: CartItemTile
         fallback={<PictureFailure iconSize={24} tone="muted" />}
       />
       <div className={styles.details}>
-        <p className={styles.name}>{item.name}</p>
-        <p className={styles.description}>{item.description}</p>
-        <p className={styles.price}>{item.price}</p>
+        <ClampedText text={item.name} lines={nameLines} className={styles.name} />
+        <ClampedText
+          text={item.description}
+          lines={descriptionLines}
+          className={styles.description}
+        />
+        <ClampedText text={item.price} lines={1} className={styles.price} />
         <div className={styles.controls}>
           <QuantityButton
             icon={Minus}
@@ -140,7 +149,8 @@ function CartItemTile({ item, onIncrement, onDecrement, onRemove }: CartItemTile
 
 /** Tells two variants of one dish apart; a plain line's description is prose, not a name. */
 function spokenLineName(item: CartItem): string {
-  return item.isVariantLine ? `${item.name} (${item.description})` : item.name;
+  const name = cutToLines(item.name, nameLines);
+  return item.isVariantLine ? `${name} (${cutToLines(item.description, nameLines)})` : name;
 }
 
 interface QuantityButtonProps {

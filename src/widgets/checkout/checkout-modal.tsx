@@ -6,6 +6,7 @@ import { selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { BackLink } from '../common/back-link';
+import { ClampedText, cutToLines } from '../common/clamped-text';
 import { OverlayHeader } from '../common/overlay-header';
 import { TextField } from '../common/text-field';
 import { TotalRow } from '../common/total-row';
@@ -146,8 +147,13 @@ export function CheckoutModal() {
   );
 }
 
+/** Room for any real row; only a runaway name or description is cut. */
+const rowLines = 4;
+
 function summaryRowText(item: CartItem): string {
-  return item.name + ' (' + item.description + ') x' + item.quantity;
+  const name = cutToLines(item.name, rowLines);
+  const description = cutToLines(item.description, rowLines);
+  return name + ' (' + description + ') x' + item.quantity;
 }
 
 interface OrderSummaryProps {
@@ -168,8 +174,13 @@ function OrderSummary({ headingRef, onProceed }: OrderSummaryProps) {
       <ul className={styles.rows}>
         {items.map((item) => (
           <li key={item.id} className={styles.row}>
-            <span className={styles.rowText}>{summaryRowText(item)}</span>
-            <span className={styles.rowPrice}>{item.price}</span>
+            <ClampedText
+              as="span"
+              text={summaryRowText(item)}
+              lines={rowLines}
+              className={styles.rowText}
+            />
+            <ClampedText as="span" text={item.price} lines={1} className={styles.rowPrice} />
           </li>
         ))}
       </ul>
@@ -251,9 +262,9 @@ function PickupBranch() {
       <Store size={24} className={styles.branchIcon} aria-hidden="true" />
       <div className={styles.branchLines}>
         <p className={styles.branchCaption}>{pickupBranchCaption}</p>
-        <p className={styles.branchName}>{branch.name}</p>
-        <p className={styles.branchDetail}>{branch.address}</p>
-        <p className={styles.branchDetail}>{branch.phone}</p>
+        <ClampedText text={branch.name} lines={2} className={styles.branchName} />
+        <ClampedText text={branch.address} lines={3} className={styles.branchDetail} />
+        <ClampedText text={branch.phone} lines={1} className={styles.branchDetail} />
       </div>
     </div>
   );

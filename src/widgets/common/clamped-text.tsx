@@ -1,0 +1,38 @@
+import type { CSSProperties } from 'react';
+import styles from './clamped-text.module.css';
+
+/**
+ * More characters than one line of this app can hold: no line is much wider than a thousand
+ * pixels, and no glyph of its type much narrower than three.
+ */
+const charactersPerLine = 400;
+
+/**
+ * The start of `text` that `lines` lines could ever show, so a text of any length costs no more
+ * to lay out than a screenful. Never ends between the two halves of a surrogate pair.
+ */
+export function cutToLines(text: string, lines: number): string {
+  const limit = lines * charactersPerLine;
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
+interface ClampedTextProps {
+  /** A text from the catalogue or the saved cart, which may be of any length. */
+  text: string;
+  /** At most this many lines are drawn; the last ends in an ellipsis when the text goes on. */
+  lines: number;
+  className?: string;
+  as?: 'p' | 'span' | 'h2';
+}
+
+/** A text drawn in at most `lines` lines, however long it is. */
+export function ClampedText({ text, lines, className, as: Tag = 'p' }: ClampedTextProps) {
+  const style: CSSProperties & Record<'--clamp-lines', string> = { '--clamp-lines': String(lines) };
+  return (
+    <Tag className={className ? `${styles.clamp} ${className}` : styles.clamp} style={style}>
+      {cutToLines(text, lines)}
+    </Tag>
+  );
+}

@@ -149,6 +149,61 @@ describe('BranchNotifier.loadBranches', () => {
   });
 });
 
+describe('BranchNotifier.findBranch', () => {
+  const twin = new Branch({ name: 'Филиал a', slug: 'a-2', address: '', phone: '' });
+
+  it('finds a listed branch by its exact name, the first of two with that name, without a request', async () => {
+    const getBranches = vi
+      .fn<CatalogueApi['getBranches']>()
+      .mockResolvedValue([branch('b'), branch('a'), twin]);
+    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+    await notifier.loadBranches();
+
+    expect((await notifier.findBranch('Филиал a'))?.slug).toBe('a');
+    expect(await notifier.findBranch('филиал a')).toBeUndefined();
+    expect(await notifier.findBranch('Филиал c')).toBeUndefined();
+    expect(getBranches).toHaveBeenCalledOnce();
+  });
+
+  it('waits for the list on its way instead of asking again', async () => {
+    const answer = deferred<Branch[]>();
+    const getBranches = vi.fn<CatalogueApi['getBranches']>(() => answer.promise);
+    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+    void notifier.loadBranches();
+
+    const found = notifier.findBranch('Филиал a');
+    answer.resolve([branch('a')]);
+
+    expect((await found)?.slug).toBe('a');
+    expect(getBranches).toHaveBeenCalledOnce();
+  });
+
+  it('loads a list that was never loaded, then looks in it', async () => {
+    const getBranches = vi.fn<CatalogueApi['getBranches']>().mockResolvedValue([branch('a')]);
+    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+
+    expect((await notifier.findBranch('Филиал a'))?.slug).toBe('a');
+    expect(getBranches).toHaveBeenCalledOnce();
+    expect(notifier.state.branches).toHaveLength(1);
+  });
+
+  it('loads again a list that failed, and finds nothing while it keeps failing', async () => {
+    const getBranches = vi
+      .fn<CatalogueApi['getBranches']>()
+      .mockRejectedValueOnce(notFound)
+      .mockRejectedValueOnce(notFound)
+      .mockResolvedValueOnce([branch('a')]);
+    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+    await notifier.loadBranches();
+
+    expect(await notifier.findBranch('Филиал a')).toBeUndefined();
+    expect(notifier.state.error).toBe('ApiException: Филиал не найден (code: NOT_FOUND)');
+    expect((await notifier.findBranch('Филиал a'))?.slug).toBe('a');
+    expect(notifier.state.error).toBeUndefined();
+    expect(getBranches).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('BranchNotifier.selectBranch', () => {
   it.each([
     ['without a categories list', undefined],

@@ -77,6 +77,7 @@ function isMissingOrEmpty(list: readonly unknown[] | undefined): boolean {
  */
 export class BranchNotifier extends Notifier<BranchState> {
   private readonly _apiService: CatalogueApi;
+  private _loading: Promise<void> | undefined;
 
   /**
    * When the page sent the branch list request before the app started, the list is already being
@@ -87,7 +88,23 @@ export class BranchNotifier extends Notifier<BranchState> {
     this._apiService = apiService;
   }
 
-  async loadBranches(): Promise<void> {
+  loadBranches(): Promise<void> {
+    const loading = this._load();
+    this._loading = loading;
+    return loading;
+  }
+
+  /**
+   * The listed branch of this name (the first, as the cart counts two of one name as one). A list
+   * not in yet is waited for, and an empty one (never loaded, or failed) is loaded first.
+   */
+  async findBranch(name: string): Promise<Branch | undefined> {
+    if (this._loading) await this._loading;
+    if (this.state.branches.length === 0) await this.loadBranches();
+    return this.state.branches.find((branch) => branch.name === name);
+  }
+
+  private async _load(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
     try {
       const branches = await this._apiService.getBranches();

@@ -17,7 +17,10 @@ export interface CartLinks {
 }
 
 export type SubmissionOutcome =
-  { kind: 'accepted' } | { kind: 'notAccepted' } | { kind: 'failed'; message: string };
+  | { kind: 'accepted' }
+  | { kind: 'notAccepted' }
+  | { kind: 'noBranch' }
+  | { kind: 'failed'; message: string };
 
 const generalFailureMessage = 'Произошла ошибка. Попробуйте ещё раз.';
 
@@ -35,6 +38,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   private readonly _links: CartLinks;
   private _initialized = false;
   private _acceptedOrderId: number | undefined;
+  private _findingOrderBranch: Promise<Branch | undefined> | undefined;
   /** The branch the cart is being filled for; set when the guest picks one, never read back. */
   currentBranchName: string | undefined;
 
@@ -142,15 +146,36 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   /**
-   * Posts the order built from `values`, the cart and the selected branch, all read before any
-   * waiting. Once the server accepts it, the cart is cleared (waited for) and the success overlay
-   * replaces the checkout. Never rejects: a failure comes back as the message to show.
+   * The branch the order goes to: the selected one, or else (after a restart, say) the branch the
+   * saved cart was filled for, found in the branch list and taken as if the guest had picked it:
+   * selected with its categories and made the cart's branch, the screen left as it is. None when
+   * the list has no branch of that name, cannot be loaded, or the branch cannot be selected; and
+   * none for a branch without a slug, which no order can name.
+   */
+  async orderBranch(): Promise<Branch | undefined> {
+    let branch = this._links.catalogue.state.selectedBranch;
+    if (branch === undefined) {
+      this._findingOrderBranch ??= this._takeSavedCartBranch().finally(() => {
+        this._findingOrderBranch = undefined;
+      });
+      branch = await this._findingOrderBranch;
+    }
+    return branch?.slug === '' ? undefined : branch;
+  }
+
+  /**
+   * Posts the order built from `values`, the cart (read before any waiting) and the order's branch.
+   * No order leaves without a branch to take it. Once the server accepts the order, the cart is
+   * cleared (waited for) and the success overlay replaces the checkout. Never rejects: a failure
+   * comes back as the outcome to show.
    */
   async submitOrder(values: CheckoutFormValues): Promise<SubmissionOutcome> {
+    const lines = this.state;
+    const total = this.total;
     try {
-      const branch = this._links.catalogue.state.selectedBranch;
-      const order = buildOrder(values, this.state, this.total, branch);
-      const result = await this._links.orders.submitOrder(order);
+      const branch = await this.orderBranch();
+      if (branch === undefined) return { kind: 'noBranch' };
+      const result = await this._links.orders.submitOrder(buildOrder(values, lines, total, branch));
       if (!result.success) return { kind: 'notAccepted' };
       this._acceptedOrderId = result.orderId;
       await this.clearCart();
@@ -168,6 +193,20 @@ export class CartNotifier extends Notifier<CartItem[]> {
   /** The number the server gave the order it accepted last in this run, when it gave one. */
   get acceptedOrderId(): number | undefined {
     return this._acceptedOrderId;
+  }
+
+  private async _takeSavedCartBranch(): Promise<Branch | undefined> {
+    const name = this.getSavedCartBranch();
+    if (name === undefined) return undefined;
+    const catalogue = this._links.catalogue;
+    const branch = await catalogue.findBranch(name);
+    if (branch === undefined) return undefined;
+    // A branch the guest picked meanwhile is theirs.
+    if (catalogue.state.selectedBranch === undefined) {
+      await catalogue.selectBranch(branch);
+      this.currentBranchName = branch.name;
+    }
+    return catalogue.state.selectedBranch;
   }
 
   private _takeBranch(branch: Branch): void {

@@ -5,7 +5,7 @@ import type { CheckoutFormValues } from '../models/checkout-order';
 import { OrderResult, type Order } from '../models/order';
 import { ApiException, ApiService } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
-import { BranchNotifier } from './branch-provider';
+import { BranchNotifier, type CatalogueApi } from './branch-provider';
 import { CartNotifier, type CartLinks, type SubmissionOutcome } from './cart-provider';
 import { AppScreen, NavigationNotifier } from './navigation-provider';
 
@@ -57,14 +57,16 @@ beforeEach(async () => {
   await storage.init();
 });
 
-/** The cart with its links to a catalogue that never fetches and a fresh navigation. */
-function cartWith(orders: CartLinks['orders'] = fakeOrders()) {
-  const unused = () => Promise.reject(new Error('no fetch expected'));
-  const catalogue = new BranchNotifier({
-    getBranches: unused,
-    getCategories: unused,
-    getProducts: unused,
-  });
+const unused = () => Promise.reject(new Error('no fetch expected'));
+const neverFetches: CatalogueApi = {
+  getBranches: unused,
+  getCategories: unused,
+  getProducts: unused,
+};
+
+/** The cart with its links to a catalogue (by default one that never fetches) and a fresh navigation. */
+function cartWith(orders: CartLinks['orders'] = fakeOrders(), catalogueApi = neverFetches) {
+  const catalogue = new BranchNotifier(catalogueApi);
   const navigation = new NavigationNotifier();
   const cart = new CartNotifier(storage, { orders, catalogue, navigation });
   return { cart, catalogue, navigation };
@@ -122,6 +124,123 @@ describe('CartNotifier.switchBranch', () => {
     expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
     expect(localStorage.getItem('kesora_cart_branch')).toBe(north.name);
   });
+});
+
+describe('CartNotifier.orderBranch', () => {
+  const grill = new Category({ name: 'Гриль', slug: 'grill', logo: '' });
+  /** The centre as the branch list gives it: without its categories. */
+  const listedCentre = new Branch({ ...centre, categories: undefined });
+
+  function catalogueApi(changes: Partial<CatalogueApi> = {}) {
+    return {
+      getBranches: vi.fn<CatalogueApi['getBranches']>().mockResolvedValue([listedCentre]),
+      getCategories: vi.fn<CatalogueApi['getCategories']>().mockResolvedValue([grill]),
+      getProducts: vi.fn<CatalogueApi['getProducts']>(unused),
+      ...changes,
+    };
+  }
+
+  it('gives the selected branch without asking the server', async () => {
+    const api = catalogueApi();
+    const { cart, catalogue } = cartWith(fakeOrders(), api);
+    await catalogue.selectBranch(centre);
+    await storage.saveCartBranch('Северный');
+
+    await expect(cart.orderBranch()).resolves.toBe(centre);
+    expect(api.getBranches).not.toHaveBeenCalled();
+  });
+
+  it('after a restart takes the saved cart’s branch as if the guest had picked it, on the same screen', async () => {
+    const api = catalogueApi();
+    const { cart, catalogue, navigation } = cartWith(fakeOrders(), api);
+    await storage.saveCartBranch(centre.name);
+    await cart.initialize();
+
+    const branch = await cart.orderBranch();
+
+    expect(branch).toBe(catalogue.state.selectedBranch);
+    expect(branch).toMatchObject({ name: centre.name, slug: centre.slug, categories: [grill] });
+    expect(api.getCategories).toHaveBeenCalledWith(centre.slug);
+    expect(cart.currentBranchName).toBe(centre.name);
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
+  });
+
+  it('looks once for callers that ask at the same time', async () => {
+    const api = catalogueApi();
+    const { cart } = cartWith(fakeOrders(), api);
+    await storage.saveCartBranch(centre.name);
+
+    const [first, second] = await Promise.all([cart.orderBranch(), cart.orderBranch()]);
+
+    expect(first).toBe(second);
+    expect(api.getBranches).toHaveBeenCalledOnce();
+    expect(api.getCategories).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string | undefined, Partial<CatalogueApi>]>([
+    ['no branch is saved with the cart', undefined, {}],
+    ['the saved branch is no longer listed', 'Закрытый', {}],
+    [
+      'the list cannot be loaded',
+      centre.name,
+      { getBranches: () => Promise.reject(new TypeError('offline')) },
+    ],
+    [
+      'the branch’s categories cannot be loaded',
+      centre.name,
+      { getCategories: () => Promise.reject(new TypeError('offline')) },
+    ],
+    [
+      'the listed branch has no slug',
+      centre.name,
+      { getBranches: () => Promise.resolve([new Branch({ ...listedCentre, slug: '' })]) },
+    ],
+  ])('gives none when %s', async (_case, saved, changes) => {
+    const { cart } = cartWith(fakeOrders(), catalogueApi(changes));
+    if (saved !== undefined) await storage.saveCartBranch(saved);
+
+    await expect(cart.orderBranch()).resolves.toBeUndefined();
+  });
+
+  it('sends no order without a branch to take it, and keeps the cart and the checkout', async () => {
+    const orders = fakeOrders();
+    const { cart, navigation } = cartWith(orders, catalogueApi());
+    await cart.addToCart(line('Шаурма', '350', 2));
+    await storage.saveCartBranch('Закрытый');
+    navigation.openCheckout();
+
+    await expect(cart.submitOrder(form({ deliveryType: 'pickup' }))).resolves.toEqual({
+      kind: 'noBranch',
+    });
+
+    expect(orders.submitOrder).not.toHaveBeenCalled();
+    expect(cart.state).toHaveLength(1);
+    expect(JSON.parse(localStorage.getItem('kesora_cart') ?? '[]')).toHaveLength(1);
+    expect(navigation.state.isCheckoutOpen).toBe(true);
+  });
+
+  it.each([
+    ['pickup', `Самовывоз: ${centre.name}, ${centre.address}`],
+    ['delivery', 'ул. Садовая, д. 12'],
+  ])(
+    'sends a %s order after a restart to the saved cart’s branch',
+    async (deliveryType, address) => {
+      const orders = fakeOrders();
+      const { cart } = cartWith(orders, catalogueApi());
+      await storage.saveCart([line('Шаурма', '350', 2)]);
+      await storage.saveCartBranch(centre.name);
+      await cart.initialize();
+
+      await expect(cart.submitOrder(form({ deliveryType }))).resolves.toEqual({ kind: 'accepted' });
+
+      expect(orders.submitOrder.mock.calls[0]?.[0].toJson()).toMatchObject({
+        customer: { address },
+        deliveryType,
+        branch: { name: centre.name, slug: centre.slug },
+        total: 700,
+      });
+    },
+  );
 });
 
 describe('CartNotifier.submitOrder', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Branch } from '../../models/branch';
 import { CartItem } from '../../models/cart-item';
 import { OrderResult, type Order } from '../../models/order';
@@ -8,7 +8,7 @@ import { Overlay } from '../../platform/overlay';
 import { createContainer, ProviderScope, useWatch } from '../../platform/state-container';
 import { branchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
-import { navigationProvider } from '../../providers/navigation-provider';
+import { AppScreen, navigationProvider } from '../../providers/navigation-provider';
 import { apiServiceProvider } from '../../providers/service-providers';
 import { ApiException, type RestClient } from '../../services/api-service';
 import { StorageService } from '../../services/storage-service';
@@ -73,10 +73,11 @@ function CheckoutLayer() {
   ) : null;
 }
 
+/** The checkout over a cart of `lines`, with `selected` chosen (none for null), as the root view shows it. */
 function renderCheckout({
   lines = defaultLines,
-  selected,
-}: { lines?: CartItem[]; selected?: Branch } = {}) {
+  selected = branch,
+}: { lines?: CartItem[]; selected?: Branch | null } = {}) {
   const container = createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] });
   const cart = container.read(cartProvider);
   for (const item of lines) void cart.addToCart(item);
@@ -89,7 +90,7 @@ function renderCheckout({
       <CheckoutLayer />
     </ProviderScope>,
   );
-  return { cart, navigation };
+  return { cart, navigation, branches };
 }
 
 const unused = () => Promise.reject(new Error('the checkout only posts'));
@@ -293,16 +294,6 @@ describe('CheckoutModal form', () => {
     expect(post.orders[0]?.customer.address).toBe('Самовывоз: Центр, ул. Ленина, 1');
   });
 
-  it('has no branch box for pickup without a selected branch and still submits', async () => {
-    const post = controllablePost();
-    const { user } = await openForm();
-    await user.click(screen.getByRole('radio', { name: pickupLabel }));
-    expect(screen.queryByText(pickupBranchCaption)).toBeNull();
-    await fillForm(user, { name: 'Анна', phone: '1' });
-    await user.click(button(submitLabel));
-    expect(post.orders).toHaveLength(1);
-  });
-
   it('offers the delivery types as a radio group that the arrow keys move through', async () => {
     const { user } = await openForm();
     const group = screen.getByRole('radiogroup', { name: 'Способ получения' });
@@ -346,6 +337,77 @@ describe('CheckoutModal form', () => {
     await user.click(button(proceedLabel));
     expect(field('name')).toHaveValue('');
     expect(screen.getByRole('radio', { name: deliveryLabel })).toBeChecked();
+  });
+});
+
+describe('CheckoutModal without a selected branch', () => {
+  const noBranchText = 'Не удалось определить филиал для заказа: выберите филиал в списке.';
+  const listed = new Branch({ ...branch, categories: [] });
+  const storage = StorageService.instance;
+
+  beforeAll(() => storage.init());
+  beforeEach(() => storage.clearCartBranch());
+
+  /** A cart restored at start-up under `savedBranch`, before any branch was picked. */
+  async function openRestoredCart(savedBranch: string) {
+    await storage.saveCartBranch(savedBranch);
+    const user = userEvent.setup();
+    const rendered = renderCheckout({ selected: null });
+    await user.click(button(proceedLabel));
+    await fillForm(user, { name: 'Анна', phone: '1' });
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+    return { user, ...rendered };
+  }
+
+  it('takes the saved cart’s branch from the list, for the pickup box and the order', async () => {
+    const getBranches = vi.spyOn(api, 'getBranches').mockResolvedValue([listed]);
+    vi.spyOn(api, 'getCategories').mockResolvedValue([]);
+    const post = controllablePost();
+    const { user, branches, cart } = await openRestoredCart(branch.name);
+
+    const box = (await screen.findByText(pickupBranchCaption)).parentElement as HTMLElement;
+    expect(box).toHaveTextContent(branch.address);
+    expect(branches.state.selectedBranch?.slug).toBe(branch.slug);
+    expect(cart.currentBranchName).toBe(branch.name);
+    expect(getBranches).toHaveBeenCalledOnce();
+
+    await user.click(button(submitLabel));
+    await vi.waitFor(() => expect(post.orders).toHaveLength(1));
+    expect(post.orders[0]?.toJson()).toMatchObject({
+      customer: { address: 'Самовывоз: Центр, ул. Ленина, 1' },
+      branch: { name: branch.name, slug: branch.slug },
+    });
+    expect(screen.queryByText(noBranchText)).toBeNull();
+  });
+
+  it.each([
+    ['is not in the list', () => Promise.resolve([listed])],
+    [
+      'cannot be listed',
+      () => Promise.reject(new ApiException('Network error: …', 'NETWORK_ERROR')),
+    ],
+  ])('says so, sends nothing and keeps the cart when the branch %s', async (_case, answer) => {
+    vi.spyOn(api, 'getBranches').mockImplementation(answer);
+    const post = controllablePost();
+    const { user, cart, navigation } = await openRestoredCart('Кесора на Луне');
+
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(noBranchText);
+    const submission = vi.spyOn(cart, 'submitOrder');
+    await user.click(button(submitLabel));
+    await act(async () => {
+      await expect(submission.mock.results[0]?.value).resolves.toEqual({ kind: 'noBranch' });
+    });
+    expect(post.orders).toHaveLength(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(noBranchText);
+    expect(button(submitLabel)).toBeEnabled();
+
+    await user.click(
+      within(screen.getByRole('alert')).getByRole('button', { name: 'К списку филиалов' }),
+    );
+    expect(navigation.state.isCheckoutOpen).toBe(false);
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(cart.state).toEqual(defaultLines);
   });
 });
 

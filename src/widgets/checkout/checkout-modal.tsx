@@ -24,6 +24,8 @@ const deliveryLabel = 'Доставка';
 const pickupLabel = 'Самовывоз';
 const pickupBranchCaption = 'Филиал для самовывоза';
 const submitLabel = 'Подтвердить заказ';
+const noBranchText = 'Не удалось определить филиал для заказа: выберите филиал в списке.';
+const toBranchesLabel = 'К списку филиалов';
 
 /** The eight fields' labels and what the browser may fill them from. */
 const fields: Record<TextName, { label: string; autoComplete?: string }> = {
@@ -93,6 +95,19 @@ export function CheckoutModal() {
     <div className={styles.card}>
       <OverlayHeader title={title} onClose={() => navigation.closeCheckout()} />
       <div className={styles.step}>
+        {form.branchMissing && (
+          <div role="alert" className={styles.branchNotice}>
+            <p className={styles.branchNoticeText}>{noBranchText}</p>
+            <BackLink
+              label={toBranchesLabel}
+              look="text"
+              onPress={() => {
+                navigation.closeCheckout();
+                navigation.goToBranchSelection();
+              }}
+            />
+          </div>
+        )}
         {step === 0 ? (
           <OrderSummary headingRef={summaryHeadingRef} onProceed={goToForm} />
         ) : (

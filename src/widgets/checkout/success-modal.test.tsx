@@ -20,6 +20,14 @@ const confirmLabel = 'Понятно';
 
 beforeAll(() => StorageService.instance.init());
 
+const centre = new Branch({
+  name: 'Центр',
+  slug: 'center',
+  address: 'ул. Мира, 1',
+  phone: '',
+  categories: [new Category({ name: 'Гриль', slug: 'grill', logo: '' })],
+});
+
 let answer = new OrderResult({ success: true });
 const unused = () => Promise.reject(new Error('only orders are posted here'));
 const api: RestClient = {
@@ -35,6 +43,7 @@ const containerWithApi = () =>
 /** An order placed through the cart owner, answered with `result`; the success overlay opens. */
 async function placeOrder(container: Container, result: OrderResult) {
   answer = result;
+  await container.read(branchProvider).selectBranch(centre);
   const cart = container.read(cartProvider);
   await cart.addToCart(
     new CartItem({ id: 'a', name: 'Айран', description: '', price: '110', image: '', quantity: 1 }),

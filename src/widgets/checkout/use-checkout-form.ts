@@ -44,8 +44,9 @@ function validate(texts: Texts, deliveryType: DeliveryType): FieldErrors {
 
 /**
  * The checkout form's state: the delivery type, the eight texts and their messages, and the
- * submission with its flag and error text. Validation runs only on submit; a valid form is
- * handed to the cart's order submission, whose outcome is drawn only while the form is shown.
+ * submission with its flag and error text, and whether the order has no branch to go to. Validation
+ * runs only on submit; a valid form is handed to the cart's order submission, whose outcome is drawn
+ * only while the form is shown.
  */
 export function useCheckoutForm() {
   const cart = useRead(cartProvider);
@@ -54,6 +55,7 @@ export function useCheckoutForm() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [branchMissing, setBranchMissing] = useState(false);
 
   // The button is disabled while posting, but two presses can land before it re-renders.
   const submitting = useRef(false);
@@ -66,6 +68,13 @@ export function useCheckoutForm() {
       mounted.current = false;
     };
   }, []);
+
+  // Known before the form is filled: the branch of a cart restored without a selected one.
+  useEffect(() => {
+    void cart.orderBranch().then((branch) => {
+      if (mounted.current) setBranchMissing(branch === undefined);
+    });
+  }, [cart]);
 
   const chooseDeliveryType = (value: DeliveryType) => {
     setDeliveryType(value);
@@ -97,7 +106,10 @@ export function useCheckoutForm() {
     setErrorMessage(undefined);
     try {
       const outcome = await cart.submitOrder({ deliveryType, ...texts });
-      if (mounted.current && outcome.kind === 'failed') setErrorMessage(outcome.message);
+      if (mounted.current) {
+        if (outcome.kind === 'failed') setErrorMessage(outcome.message);
+        setBranchMissing(outcome.kind === 'noBranch');
+      }
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
@@ -117,6 +129,7 @@ export function useCheckoutForm() {
     fieldRef,
     isSubmitting,
     errorMessage,
+    branchMissing,
     clearMessages,
     submit,
   };

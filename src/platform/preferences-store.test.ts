@@ -94,3 +94,84 @@ describe('openPreferences without a reachable localStorage', () => {
     expect(debugLog).toHaveBeenCalledOnce();
   });
 });
+
+describe('openPreferences beside another window', () => {
+  /** What another window of the site does: writes the shared storage, and the browser tells us. */
+  function otherWindow(
+    change: () => void,
+    key: string | null,
+    storageArea: Storage = localStorage,
+  ) {
+    change();
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+  }
+
+  it('takes in each write, removal and clearing at its notice and names the keys', async () => {
+    localStorage.setItem('a', '1');
+    localStorage.setItem('b', '2');
+    const prefs = await openPreferences();
+    const changed = vi.fn<(key: string) => void>();
+    prefs.onChangedElsewhere(changed);
+
+    otherWindow(() => localStorage.setItem('a', 'один'), 'a');
+    expect(prefs.getString('a')).toBe('один');
+    otherWindow(() => localStorage.removeItem('b'), 'b');
+    expect(prefs.getString('b')).toBeUndefined();
+    otherWindow(() => localStorage.setItem('c', '3'), 'c');
+    otherWindow(() => localStorage.clear(), null);
+    expect([prefs.getString('a'), prefs.getString('c')]).toEqual([undefined, undefined]);
+
+    expect(changed.mock.calls).toEqual([['a'], ['b'], ['c'], ['a'], ['c']]);
+  });
+
+  it('finds a change on refresh before its notice, and tells of it once', async () => {
+    const prefs = await openPreferences();
+    const changed = vi.fn<(key: string) => void>();
+    prefs.onChangedElsewhere(changed);
+
+    localStorage.setItem('k', 'их');
+    prefs.refresh('k');
+    expect(prefs.getString('k')).toBe('их');
+    otherWindow(() => undefined, 'k');
+
+    expect(changed).toHaveBeenCalledOnce();
+  });
+
+  it('counts neither its own writes nor a write it was refused as a change from elsewhere', async () => {
+    localStorage.setItem('k', 'old');
+    const prefs = await openPreferences();
+    const changed = vi.fn<(key: string) => void>();
+    prefs.onChangedElsewhere(changed);
+
+    await prefs.setString('k', 'mine');
+    await prefs.remove('gone');
+    prefs.refresh('k');
+    prefs.refresh('gone');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaExceeded();
+    });
+    await expect(prefs.setString('k', 'unsaved')).rejects.toThrow();
+    prefs.refresh('k');
+    expect(prefs.getString('k')).toBe('unsaved');
+    expect(changed).not.toHaveBeenCalled();
+
+    setItem.mockRestore();
+    otherWindow(() => localStorage.setItem('k', 'theirs'), 'k');
+    expect(prefs.getString('k')).toBe('theirs');
+    expect(changed.mock.calls).toEqual([['k']]);
+  });
+
+  it('leaves alone a notice about another storage, and tells nothing once it stops listening', async () => {
+    const prefs = await openPreferences();
+    const changed = vi.fn<(key: string) => void>();
+    const stop = prefs.onChangedElsewhere(changed);
+
+    otherWindow(() => sessionStorage.setItem('k', 'session'), 'k', sessionStorage);
+    expect(prefs.getString('k')).toBeUndefined();
+    stop();
+    otherWindow(() => localStorage.setItem('k', 'later'), 'k');
+
+    expect(changed).not.toHaveBeenCalled();
+    sessionStorage.clear();
+  });
+});

@@ -361,3 +361,77 @@ describe('cartProvider', () => {
     expect(summary(cart)).toEqual([['Шаурма-default', 2]]);
   });
 });
+
+describe('CartNotifier beside another tab', () => {
+  /** Two tabs of the app over one localStorage, each with its own store and cart. */
+  async function twoTabs() {
+    const [one, other] = [await openCart(), await openCart()];
+    await one.initialize();
+    await other.initialize();
+    return { one, other };
+  }
+
+  /** The browser's notice to the other tab of what the first one just wrote. */
+  function notify(key: string) {
+    window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+  }
+
+  it('takes another tab’s save into its cart at the notice, with the branch it was saved under', async () => {
+    const { one, other } = await twoTabs();
+    other.currentBranchName = 'Северный';
+    const published = record(other);
+
+    one.currentBranchName = 'Центральный';
+    await one.addToCart(line('Шаурма', '350', 2));
+    notify(cartKey);
+    notify(branchKey);
+
+    expect(summary(other)).toEqual([['Шаурма-default', 2]]);
+    expect(published.length).toBeGreaterThan(0);
+    expect(other.currentBranchName).toBe('Центральный');
+  });
+
+  it('builds a change on a save whose notice has not come yet, so both lines are kept', async () => {
+    const { one, other } = await twoTabs();
+    one.currentBranchName = 'Центральный';
+    await one.addToCart(line('Шаурма'));
+
+    await other.addToCart(line('Люля'));
+
+    const both = [
+      ['Шаурма-default', 1],
+      ['Люля-default', 1],
+    ];
+    expect(summary(other)).toEqual(both);
+    expect(storedSummary()).toEqual(both);
+    expect(localStorage.getItem(branchKey)).toBe('Центральный');
+    notify(cartKey);
+    expect(summary(other)).toEqual(both);
+  });
+
+  it('never saves again a cart that an order in another tab has just emptied', async () => {
+    const { one, other } = await twoTabs();
+    await one.addToCart(line('Шаурма', '350', 2));
+    notify(cartKey);
+    expect(summary(other)).toEqual([['Шаурма-default', 2]]);
+
+    await one.clearCart();
+    // The stale tab's guest presses plus before the notice of the order has come.
+    await other.incrementQuantity('Шаурма-default');
+
+    expect(other.state).toEqual([]);
+    expect(storedCart()).toBeNull();
+    expect(localStorage.getItem(branchKey)).toBeNull();
+    await other.addToCart(line('Люля'));
+    expect(storedSummary()).toEqual([['Люля-default', 1]]);
+  });
+
+  it('follows other tabs only once restored', async () => {
+    const stale = await openCart();
+    const { one } = await twoTabs();
+    await one.addToCart(line('Шаурма'));
+    notify(cartKey);
+
+    expect(stale.state).toEqual([]);
+  });
+});

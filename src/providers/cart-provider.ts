@@ -37,6 +37,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   private readonly _storage: CartStorage;
   private readonly _links: CartLinks;
   private _initialized = false;
+  private _followingOtherTabs = false;
   private _acceptedOrderId: number | undefined;
   private _findingOrderBranch: Promise<Branch | undefined> | undefined;
   /** The branch the cart is being filled for; set when the guest picks one, never read back. */
@@ -48,12 +49,17 @@ export class CartNotifier extends Notifier<CartItem[]> {
     this._links = links;
   }
 
-  /** Restores the saved cart once per run; any failure gives an empty cart. Never rejects. */
+  /**
+   * Restores the saved cart once per run; any failure gives an empty cart. Never rejects. From
+   * then on the cart follows the saved one: a save by another tab becomes this cart at once.
+   */
   async initialize(): Promise<void> {
     if (this._initialized) return;
     this._initialized = true;
     try {
       this.state = await this._storage.loadCart();
+      this._storage.onSavedCartChanged(() => this._takeSavedCart());
+      this._followingOtherTabs = true;
     } catch (error) {
       debugLog('Cart restore failed: ' + String(error));
       this.state = [];
@@ -61,6 +67,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   addToCart(item: CartItem): Promise<void> {
+    this._catchUp();
     const existing = this._find(item.id);
     if (existing === undefined) {
       this.state = [...this.state, item];
@@ -72,6 +79,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   incrementQuantity(id: string): Promise<void> {
+    this._catchUp();
     const index = this._indexOf(id);
     if (index < 0) return Promise.resolve();
     this._replaceAt(index, (line) => line.copyWith(line.quantity + 1));
@@ -80,6 +88,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
 
   /** A line at one portion (or less) is removed instead. */
   decrementQuantity(id: string): Promise<void> {
+    this._catchUp();
     const index = this._indexOf(id);
     if (index < 0) return Promise.resolve();
     const line = this.state[index];
@@ -90,6 +99,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
 
   /** Publishes and saves even when no line has this id. */
   removeFromCart(id: string): Promise<void> {
+    this._catchUp();
     this.state = this.state.filter((line) => line.id !== id);
     return this._reported(this._saveCart());
   }
@@ -131,6 +141,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
    * Resolves whether the branch was taken.
    */
   switchBranch(branch: Branch, confirmClear: () => Promise<boolean>): Promise<boolean> {
+    this._catchUp();
     const saved = this.getSavedCartBranch();
     if (saved === undefined || saved === branch.name || !this.isNotEmpty) {
       this._takeBranch(branch);
@@ -153,6 +164,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
    * none for a branch without a slug, which no order can name.
    */
   async orderBranch(): Promise<Branch | undefined> {
+    this._catchUp();
     let branch = this._links.catalogue.state.selectedBranch;
     if (branch === undefined) {
       this._findingOrderBranch ??= this._takeSavedCartBranch().finally(() => {
@@ -170,6 +182,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
    * comes back as the outcome to show.
    */
   async submitOrder(values: CheckoutFormValues): Promise<SubmissionOutcome> {
+    this._catchUp();
     const lines = this.state;
     const total = this.total;
     try {
@@ -193,6 +206,21 @@ export class CartNotifier extends Notifier<CartItem[]> {
   /** The number the server gave the order it accepted last in this run, when it gave one. */
   get acceptedOrderId(): number | undefined {
     return this._acceptedOrderId;
+  }
+
+  /**
+   * Before a change: a save by another tab whose notice has not come yet is taken in first, so
+   * this change builds on it and its save never puts an older cart over a newer one.
+   */
+  private _catchUp(): void {
+    if (this._followingOtherTabs) this._storage.refreshSavedCart();
+  }
+
+  /** The saved cart as another tab left it, with the branch it was saved under, if any. */
+  private _takeSavedCart(): void {
+    this.state = this._storage.readCart();
+    const branchName = this._storage.getCartBranch();
+    if (branchName !== undefined) this.currentBranchName = branchName;
   }
 
   private async _takeSavedCartBranch(): Promise<Branch | undefined> {

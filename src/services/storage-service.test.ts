@@ -145,4 +145,26 @@ describe('StorageService', () => {
     await expect(storage.loadCart()).resolves.toStrictEqual([shawarma, lavash]);
     expect(localStorage.getItem('kesora_cart')).toBe(`[${shawarmaText}]`);
   });
+
+  it('tells of another tab’s change to the saved cart or its branch, and of nothing else', async () => {
+    const storage = await opened();
+    const changed = vi.fn();
+    storage.onSavedCartChanged(changed);
+
+    localStorage.setItem('kesora_cart', `[${shawarmaText}]`);
+    localStorage.setItem('other_key', 'x');
+    storage.refreshSavedCart();
+    expect(changed).toHaveBeenCalledOnce();
+    expect(storage.readCart()).toStrictEqual([shawarma]);
+
+    localStorage.setItem('kesora_cart_branch', 'Центр');
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'kesora_cart_branch', storageArea: localStorage }),
+    );
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'other_key', storageArea: localStorage }),
+    );
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(storage.getCartBranch()).toBe('Центр');
+  });
 });

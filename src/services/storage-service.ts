@@ -50,6 +50,11 @@ export class StorageService {
 
   /** The saved lines, or none at all when anything about the saved text is wrong. */
   async loadCart(): Promise<CartItem[]> {
+    return this.readCart();
+  }
+
+  /** `loadCart` without the wait, for taking in another tab's save at once. */
+  readCart(): CartItem[] {
     const text = this._prefsInstance.getString(cartKey);
     if (text === undefined || text === '') return [];
     try {
@@ -59,6 +64,23 @@ export class StorageService {
     } catch {
       return [];
     }
+  }
+
+  /**
+   * Calls `listener` whenever another tab of the app has changed the saved cart or its branch,
+   * once this service reads the change. Returns the way to stop listening.
+   */
+  onSavedCartChanged(listener: () => void): () => void {
+    return this._prefsInstance.onChangedElsewhere((key) => {
+      if (key === cartKey || key === cartBranchKey) listener();
+    });
+  }
+
+  /** Reads the saved cart and its branch afresh, so a change another tab just made is seen now. */
+  refreshSavedCart(): void {
+    const prefs = this._prefsInstance;
+    prefs.refresh(cartKey);
+    prefs.refresh(cartBranchKey);
   }
 
   async clearCart(): Promise<void> {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
@@ -141,3 +142,28 @@ test('a cart whose branch is gone sends nothing, says so, and leads back to the 
   expect(await savedCart(page)).toEqual({ lines: [savedLine], branch: gone });
   expect(posts.count).toBe(0);
 });
+
+for (const contrast of ['no-preference', 'more'] as const) {
+  test.describe(`with prefers-contrast: ${contrast}`, () => {
+    test.use({ contrast });
+
+    test('the line about a gone branch and its way back pass axe', async ({ page }) => {
+      await seedSavedCart(page, [savedLine], 'Кесора на Луне');
+      await page.goto('/');
+      await cartButton(page).click();
+      await page
+        .getByRole('dialog', { name: 'Корзина' })
+        .getByRole('button', { name: 'Оформить заказ' })
+        .click();
+      const checkout = page.getByRole('dialog', { name: 'Оформление заказа' });
+      await expect(checkout.getByRole('alert')).toContainText(noBranchText);
+
+      // The chain's own look is below AA by its choice; the look asked for must reach it.
+      const results = await new AxeBuilder({ page })
+        .include('dialog')
+        .disableRules(contrast === 'more' ? [] : ['color-contrast'])
+        .analyze();
+      expect(results.violations.map((violation) => violation.id)).toEqual([]);
+    });
+  });
+}

@@ -7,7 +7,7 @@ export class RowLayout {
   readonly count: number;
   private readonly _gap: number;
   private _estimate: (row: number) => number;
-  /** Measured heights; NaN where a row has not been drawn yet. */
+  /** Measured heights; 0 where a row has not been drawn yet. */
   private readonly _sizes: Float64Array;
   /** `_starts[row]` is the row's top; `_starts[count]` lies one gap below the last row. */
   private readonly _starts: Float64Array;
@@ -18,7 +18,7 @@ export class RowLayout {
     this.count = count;
     this._gap = gap;
     this._estimate = estimate;
-    this._sizes = new Float64Array(count).fill(NaN);
+    this._sizes = new Float64Array(count);
     this._starts = new Float64Array(count + 1);
   }
 
@@ -30,8 +30,8 @@ export class RowLayout {
   }
 
   sizeOf(row: number): number {
-    const measured = this._sizes[row] ?? NaN;
-    return Number.isNaN(measured) ? this._estimate(row) : measured;
+    const measured = this._sizes[row] ?? 0;
+    return measured > 0 ? measured : this._estimate(row);
   }
 
   startOf(row: number): number {
@@ -78,9 +78,17 @@ export class RowLayout {
     return low;
   }
 
+  // Runs over every row once when a long list is first drawn: kept to plain local arithmetic.
   private _workOutTo(row: number): void {
+    const sizes = this._sizes;
+    const starts = this._starts;
+    const gap = this._gap;
+    const estimate = this._estimate;
+    let top = starts[this._knownUpTo] ?? 0;
     for (let next = this._knownUpTo; next < row; next++) {
-      this._starts[next + 1] = (this._starts[next] ?? 0) + this.sizeOf(next) + this._gap;
+      const measured = sizes[next] ?? 0;
+      top += (measured > 0 ? measured : estimate(next)) + gap;
+      starts[next + 1] = top;
     }
     this._knownUpTo = Math.max(this._knownUpTo, row);
   }

@@ -348,6 +348,12 @@ describe('decoding the body', () => {
       'Ша',
     ],
     [
+      'UTF-8 under another of its names',
+      'application/json; charset=unicode-1-1-utf-8',
+      Buffer.from('[{"name":"Шаурма"}]'),
+      'Шаурма',
+    ],
+    [
       'a quoted charset',
       'application/json; Charset="UTF-8"',
       Buffer.from('[{"name":"Лаваш"}]'),
@@ -502,6 +508,7 @@ function answeringWith(status: number): ApiService {
       ({
         status,
         headers: new Headers({ 'Content-Type': 'application/json' }),
+        text: async () => new TextDecoder().decode(body),
         arrayBuffer: async () => body.buffer,
       }) as unknown as Response,
   });

@@ -170,8 +170,7 @@ export class ApiService {
       request =
         (init.method === 'GET' ? takeEarlyRequest(url) : undefined) ?? this._start(target, init);
       const response = await request.response;
-      const bytes = await response.arrayBuffer();
-      return { status: response.status, text: decodeBody(bytes, response.headers) };
+      return { status: response.status, text: await readBody(response) };
     } catch (error) {
       if (request?.signal.aborted) throw RequestFailure.timedOut(request.timeoutMs, error);
       throw RequestFailure.noConnection(error);
@@ -246,22 +245,28 @@ function payloadList(payload: unknown, key: 'branches' | 'categories' | 'product
 }
 
 /**
- * Decodes by the content type's charset: JSON without one as UTF-8, a charset the browser
- * knows by that charset, anything else as Latin-1.
+ * The body's text by the content type's charset: JSON without one as UTF-8, a charset the browser
+ * knows by that charset, anything else as Latin-1. UTF-8, the usual case, is decoded by the
+ * browser as the bytes arrive instead of all at once after the last of them.
  */
-function decodeBody(bytes: ArrayBuffer, headers: Headers): string {
-  const contentType = headers.get('content-type') ?? '';
+async function readBody(response: Response): Promise<string> {
+  const encoding = bodyEncoding(response.headers.get('content-type') ?? '');
+  if (encoding === 'utf-8') return response.text();
+  const bytes = await response.arrayBuffer();
+  return encoding === undefined ? latin1(bytes) : new TextDecoder(encoding).decode(bytes);
+}
+
+/** The encoding a content type names, as TextDecoder calls it; none for Latin-1. */
+function bodyEncoding(contentType: string): string | undefined {
   const [mediaType = ''] = contentType.split(';');
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
   if (charset === undefined) {
-    return mediaType.trim().toLowerCase() === 'application/json'
-      ? new TextDecoder('utf-8').decode(bytes)
-      : latin1(bytes);
+    return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : undefined;
   }
   try {
-    return new TextDecoder(charset).decode(bytes);
+    return new TextDecoder(charset).encoding;
   } catch {
-    return latin1(bytes);
+    return undefined;
   }
 }
 

@@ -10,6 +10,7 @@ const tests = [
   '**/*.test-support.ts',
   '**/*.test-stub.ts',
   'src/test-setup.ts',
+  'src/test-support/**',
 ];
 
 /** The start-up files and the root view, which sit above every folder of the app. */
@@ -64,6 +65,7 @@ const zones = [
     'the app ships alone.',
   ),
   zone('./src', './src/**/*.test*', 'the app ships without its tests.'),
+  zone('./src', './src/test-support', 'the app ships without its tests.'),
   zone('./server', ['./src', './e2e', './bench', './fixtures'], 'the server runs alone.'),
   zone(
     './scripts',

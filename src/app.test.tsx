@@ -1,18 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/preact';
+import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
 import { useAppStart } from './app-init';
-import { Branch, Category } from './models/branch';
 import { isBlockedByModal, modalDialogs } from './platform/overlay.test-support';
-import { createContainer, ProviderScope, type Container } from './platform/state-container';
-import { BranchState, branchProvider } from './providers/branch-provider';
-import {
-  AppScreen,
-  NavigationState,
-  navigationProvider,
-  type NavigationFields,
-} from './providers/navigation-provider';
+import { AppScreen, type NavigationFields } from './providers/navigation-provider';
+import { branch, category } from './test-support/builders';
+import { renderWithOwners } from './test-support/render-with-owners';
 
 // The root view is tested on its own: each screen and overlay is a marked stand-in.
 vi.mock('./app-init', () => ({ useAppStart: vi.fn() }));
@@ -34,29 +28,19 @@ vi.mock('./widgets/checkout/success-modal', () => ({
   SuccessModal: () => <button>success panel</button>,
 }));
 
-const branch = new Branch({ name: 'Центр', slug: 'center', address: '', phone: '' });
-const category = new Category({ name: 'Шашлык', slug: 'shashlik', logo: '' });
+const centre = branch('Центр', { slug: 'center' });
+const shashlik = category('Шашлык', { slug: 'shashlik' });
 
-function renderApp(navigation: Partial<NavigationFields> = {}): Container {
-  const container = createContainer();
-  container.read(navigationProvider).state = new NavigationState(navigation);
-  container.read(branchProvider).state = new BranchState({
-    selectedBranch: branch,
-    selectedCategory: category,
+function renderApp(navigation: Partial<NavigationFields> = {}) {
+  return renderWithOwners(<KesoraApp />, {
+    navigation,
+    catalogue: { selectedBranch: centre, selectedCategory: shashlik },
   });
-  render(
-    <ProviderScope container={container}>
-      <KesoraApp />
-    </ProviderScope>,
-  );
-  return container;
 }
-
-const nav = (container: Container) => container.read(navigationProvider).state;
 
 describe('KesoraApp', () => {
   it('starts the app and shows the current screen inside the frame', async () => {
-    renderApp({ currentScreen: AppScreen.deliveryInfo });
+    await renderApp({ currentScreen: AppScreen.deliveryInfo });
     expect(useAppStart).toHaveBeenCalled();
     const main = screen.getByRole('main');
     expect(await within(main).findByText('screen: delivery')).toBeInTheDocument();
@@ -68,13 +52,13 @@ describe('KesoraApp', () => {
     [AppScreen.categories, 'screen: categories'],
     [AppScreen.products, 'screen: products'],
   ])('shows screen %i', async (currentScreen, text) => {
-    renderApp({ currentScreen });
+    await renderApp({ currentScreen });
     // The menu screens are loaded on demand: the first time, they come a moment later.
     expect(await within(screen.getByRole('main')).findByText(text)).toBeInTheDocument();
   });
 
   it('stacks the overlays with their sizes, and makes the frame beneath inert', async () => {
-    renderApp({ isCartOpen: true, isCheckoutOpen: true, isSuccessModalOpen: true });
+    await renderApp({ isCartOpen: true, isCheckoutOpen: true, isSuccessModalOpen: true });
     const cart = screen.getByRole('dialog', { name: 'Корзина' });
     const checkout = await screen.findByRole('dialog', { name: 'Оформление заказа' });
     const success = await screen.findByRole('dialog', { name: 'Заказ принят!' });
@@ -97,7 +81,7 @@ describe('KesoraApp', () => {
 
   it('takes one back action per step: success, checkout, cart, then by screen', async () => {
     const user = userEvent.setup();
-    const container = renderApp({
+    const { navigation, catalogue } = await renderApp({
       currentScreen: AppScreen.products,
       isCartOpen: true,
       isCheckoutOpen: true,
@@ -115,28 +99,28 @@ describe('KesoraApp', () => {
     ];
     for (const expected of steps) {
       await user.keyboard('{Escape}');
-      expect(nav(container)).toMatchObject(expected);
+      expect(navigation.state).toMatchObject(expected);
     }
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(modalDialogs()).toEqual([]);
     expect(isBlockedByModal(screen.getByRole('main'))).toBe(false);
     // The back action moves the screen only; the selection stays.
-    expect(container.read(branchProvider).state.selectedBranch).toBe(branch);
-    expect(container.read(branchProvider).state.selectedCategory).toBe(category);
+    expect(catalogue.state.selectedBranch).toBe(centre);
+    expect(catalogue.state.selectedCategory).toBe(shashlik);
   });
 
   it('goes back from the delivery screen to the branch list', async () => {
     const user = userEvent.setup();
-    const container = renderApp({ currentScreen: AppScreen.deliveryInfo });
+    const { navigation } = await renderApp({ currentScreen: AppScreen.deliveryInfo });
     await user.keyboard('{Escape}');
-    expect(nav(container).currentScreen).toBe(AppScreen.branchSelection);
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
   });
 
   it('runs the browser back through the same handler', async () => {
-    const container = renderApp({ isCartOpen: true });
+    const { navigation } = await renderApp({ isCartOpen: true });
     history.back();
-    await waitFor(() => expect(nav(container).isCartOpen).toBe(false));
-    expect(nav(container).currentScreen).toBe(AppScreen.branchSelection);
+    await waitFor(() => expect(navigation.state.isCartOpen).toBe(false));
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
   });
 
   it.each([
@@ -149,22 +133,22 @@ describe('KesoraApp', () => {
     },
   ])('a tap beside $name gives $after', async ({ open, name, after }) => {
     const user = userEvent.setup();
-    const container = renderApp(open);
+    const { navigation } = await renderApp(open);
     const dialog = await screen.findByRole('dialog', { name });
     await user.click(within(dialog).getByRole('button'));
-    expect(nav(container)).toMatchObject(open);
+    expect(navigation.state).toMatchObject(open);
 
     // The dimmed area is the dialog's own, outside its box.
     await user.click(dialog);
-    expect(nav(container)).toMatchObject(after);
+    expect(navigation.state).toMatchObject(after);
   });
 
   it('gives focus back to the cart button when the cart closes', async () => {
     const user = userEvent.setup();
-    const container = renderApp();
+    const { navigation } = await renderApp();
     const cartButton = screen.getByRole('button', { name: /^Корзина/ });
     await user.click(cartButton);
-    expect(nav(container).isCartOpen).toBe(true);
+    expect(navigation.state.isCartOpen).toBe(true);
     expect(screen.getByRole('button', { name: 'cart panel' })).toHaveFocus();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

@@ -17,10 +17,10 @@ class Counter extends Notifier<{ count: number; label: string }> {
     super({ count: 0, label: 'a' });
   }
   bump() {
-    this.state = { ...this.state, count: this.state.count + 1 };
+    this.publish({ ...this.state, count: this.state.count + 1 });
   }
   republish() {
-    this.state = { ...this.state };
+    this.publish({ ...this.state });
   }
 }
 
@@ -52,7 +52,7 @@ describe('state container', () => {
     expect(createContainer().read(user).uses).toEqual({ name: 'app' });
   });
 
-  it('publishes every assignment, even of an equal value', () => {
+  it('publishes every new value, even an equal one', () => {
     const owner = createContainer().read(counterHandle);
     let calls = 0;
     owner.subscribe(() => (calls += 1));

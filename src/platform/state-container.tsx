@@ -2,7 +2,10 @@ import { createContext, useContext, useLayoutEffect, useReducer, type ReactNode 
 
 type Listener = () => void;
 
-/** Holds one state value; every assignment publishes, even an unchanged value. */
+/**
+ * Holds one state value, which only the owner itself replaces: every `publish` tells each
+ * listener, even of an unchanged value.
+ */
 export abstract class Notifier<S> {
   private _state: S;
   private readonly listeners = new Set<Listener>();
@@ -15,7 +18,7 @@ export abstract class Notifier<S> {
     return this._state;
   }
 
-  set state(value: S) {
+  protected publish(value: S): void {
     this._state = value;
     for (const listener of [...this.listeners]) listener();
   }

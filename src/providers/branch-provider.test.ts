@@ -91,8 +91,10 @@ describe('BranchState.copyWith', () => {
 describe('BranchNotifier.loadBranches', () => {
   it('publishes loading with the error cleared, then the list', async () => {
     const list = [branch('a'), branch('b')];
-    const notifier = new BranchNotifier(fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }));
-    notifier.state = notifier.state.copyWith({ error: 'earlier' });
+    const notifier = new BranchNotifier(
+      fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }),
+      new BranchState({ error: 'earlier' }),
+    );
     const published = record(notifier);
 
     await notifier.loadBranches();
@@ -127,9 +129,10 @@ describe('BranchNotifier.loadBranches', () => {
 
   it('starts in loading when the list is already on its way, and the first load ends it', async () => {
     const list = [branch('a')];
-    const notifier = new BranchNotifier(fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }), {
-      branchListOnItsWay: true,
-    });
+    const notifier = new BranchNotifier(
+      fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }),
+      new BranchState({ isLoading: true }),
+    );
     expect(notifier.state).toMatchObject({ isLoading: true, error: undefined, branches: [] });
 
     await notifier.loadBranches();
@@ -137,12 +140,11 @@ describe('BranchNotifier.loadBranches', () => {
   });
 
   it('leaves the chosen branch and category alone', async () => {
-    const notifier = new BranchNotifier(fakeApi());
     const chosen = branch('a', [fetchedCategory]);
-    notifier.state = notifier.state.copyWith({
-      selectedBranch: chosen,
-      selectedCategory: category(),
-    });
+    const notifier = new BranchNotifier(
+      fakeApi(),
+      new BranchState({ selectedBranch: chosen, selectedCategory: category() }),
+    );
     await notifier.loadBranches();
     expect(notifier.state.selectedBranch).toBe(chosen);
     expect(notifier.state.selectedCategory).toEqual(category());
@@ -210,9 +212,11 @@ describe('BranchNotifier.selectBranch', () => {
     ['with an empty categories list', []],
   ])('fetches the categories of a branch %s', async (_case, categories) => {
     const api = fakeApi();
-    const notifier = new BranchNotifier(api);
     const picked = branch('centre', categories);
-    notifier.state = notifier.state.copyWith({ branches: [picked], selectedCategory: category() });
+    const notifier = new BranchNotifier(
+      api,
+      new BranchState({ branches: [picked], selectedCategory: category() }),
+    );
 
     await notifier.selectBranch(picked);
 
@@ -244,15 +248,12 @@ describe('BranchNotifier.selectBranch', () => {
   });
 
   it('on failure stores the text form and keeps the previous selection', async () => {
-    const notifier = new BranchNotifier(
-      fakeApi({ getCategories: vi.fn().mockRejectedValue(notFound) }),
-    );
     const previous = branch('old', [fetchedCategory]);
     const chosenCategory = category();
-    notifier.state = notifier.state.copyWith({
-      selectedBranch: previous,
-      selectedCategory: chosenCategory,
-    });
+    const notifier = new BranchNotifier(
+      fakeApi({ getCategories: vi.fn().mockRejectedValue(notFound) }),
+      new BranchState({ selectedBranch: previous, selectedCategory: chosenCategory }),
+    );
 
     await expect(notifier.selectBranch(branch('new'))).resolves.toBeUndefined();
 
@@ -292,9 +293,8 @@ describe('BranchNotifier.selectCategory', () => {
     ['with an empty dishes list', []],
   ])('fetches the dishes of a category %s for the chosen branch', async (_case, products) => {
     const api = fakeApi();
-    const notifier = new BranchNotifier(api);
     const chosenBranch = branch('centre', [category(products)]);
-    notifier.state = notifier.state.copyWith({ selectedBranch: chosenBranch });
+    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: chosenBranch }));
 
     await notifier.selectCategory(category(products));
 
@@ -313,8 +313,7 @@ describe('BranchNotifier.selectCategory', () => {
     ['an empty category while no branch is chosen', category([]), undefined],
   ])('takes %s unchanged, without a request', async (_case, picked, chosenBranch) => {
     const api = fakeApi();
-    const notifier = new BranchNotifier(api);
-    notifier.state = notifier.state.copyWith({ selectedBranch: chosenBranch });
+    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: chosenBranch }));
 
     await notifier.selectCategory(picked);
 
@@ -323,14 +322,11 @@ describe('BranchNotifier.selectCategory', () => {
   });
 
   it('on failure stores the text form and keeps the chosen category', async () => {
+    const previous = new Category({ name: 'Салаты', slug: 'salads', logo: '', products: [dish] });
     const notifier = new BranchNotifier(
       fakeApi({ getProducts: vi.fn().mockRejectedValue(new TypeError('not a list')) }),
+      new BranchState({ selectedBranch: branch('centre'), selectedCategory: previous }),
     );
-    const previous = new Category({ name: 'Салаты', slug: 'salads', logo: '', products: [dish] });
-    notifier.state = notifier.state.copyWith({
-      selectedBranch: branch('centre'),
-      selectedCategory: previous,
-    });
 
     await expect(notifier.selectCategory(category())).resolves.toBeUndefined();
 
@@ -341,11 +337,11 @@ describe('BranchNotifier.selectCategory', () => {
   it('asks for the branch chosen when the call is made', async () => {
     const pending = deferred<Product[]>();
     const api = fakeApi({ getProducts: vi.fn().mockReturnValue(pending.promise) });
-    const notifier = new BranchNotifier(api);
-    notifier.state = notifier.state.copyWith({ selectedBranch: branch('first') });
+    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: branch('first') }));
 
     const selection = notifier.selectCategory(category());
-    notifier.state = notifier.state.copyWith({ selectedBranch: branch('second') });
+    await notifier.selectBranch(branch('second', [fetchedCategory]));
+    expect(notifier.state.selectedBranch?.slug).toBe('second');
     pending.resolve([dish]);
     await selection;
 
@@ -366,39 +362,39 @@ describe('a selection that ends later', () => {
       fakeApi({
         getCategories: vi.fn().mockReturnValue(categories.promise),
         getProducts: vi.fn().mockReturnValue(products.promise),
-        getBranches: vi.fn().mockResolvedValue(list),
+        getBranches: vi.fn().mockResolvedValueOnce(list).mockRejectedValueOnce(notFound),
       }),
+      new BranchState({ selectedBranch: branch('centre') }),
     );
-    notifier.state = notifier.state.copyWith({ selectedBranch: branch('centre') });
 
     const selection = select(notifier);
-    const reloading = notifier.loadBranches();
-    notifier.state = notifier.state.copyWith({ error: 'shown meanwhile' });
-    await reloading;
+    await notifier.loadBranches();
+    // A failed reload meanwhile leaves its text, and the list of the success before it.
+    await notifier.loadBranches();
     categories.resolve([fetchedCategory]);
     products.resolve([dish]);
     await selection;
 
     expect(notifier.state.branches).toBe(list);
-    expect(notifier.state.error).toBe('shown meanwhile');
+    expect(notifier.state.error).toBe(notFound.toString());
     expect(notifier.state.isLoading).toBe(false);
   });
 });
 
 describe('clearing the selection', () => {
-  it('clearSelectedCategory keeps the branch; clearSelectedBranch empties both', () => {
-    const notifier = new BranchNotifier(fakeApi());
+  it('clearSelectedCategory keeps the branch; clearSelectedBranch empties both', async () => {
     const chosen = branch('a', [fetchedCategory]);
-    notifier.state = notifier.state.copyWith({
-      selectedBranch: chosen,
-      selectedCategory: category(),
-    });
+    const notifier = new BranchNotifier(
+      fakeApi(),
+      new BranchState({ selectedBranch: chosen, selectedCategory: category() }),
+    );
 
     notifier.clearSelectedCategory();
     expect(notifier.state.selectedBranch).toBe(chosen);
     expect(notifier.state.selectedCategory).toBeUndefined();
 
-    notifier.state = notifier.state.copyWith({ selectedCategory: category() });
+    await notifier.selectCategory(category([dish]));
+    expect(notifier.state.selectedCategory).toBeDefined();
     notifier.clearSelectedBranch();
     expect(notifier.state.selectedBranch).toBeUndefined();
     expect(notifier.state.selectedCategory).toBeUndefined();

@@ -79,12 +79,9 @@ export class BranchNotifier extends Notifier<BranchState> {
   private readonly _apiService: CatalogueApi;
   private _loading: Promise<void> | undefined;
 
-  /**
-   * When the page sent the branch list request before the app started, the list is already being
-   * fetched, and the state says so from the start.
-   */
-  constructor(apiService: CatalogueApi, { branchListOnItsWay = false } = {}) {
-    super(new BranchState({ isLoading: branchListOnItsWay }));
+  /** Starts from the empty state unless it is given another. */
+  constructor(apiService: CatalogueApi, initial: BranchState = new BranchState()) {
+    super(initial);
     this._apiService = apiService;
   }
 
@@ -105,12 +102,12 @@ export class BranchNotifier extends Notifier<BranchState> {
   }
 
   private async _load(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true, clearError: true });
+    this.publish(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const branches = await this._apiService.getBranches();
-      this.state = this.state.copyWith({ branches, isLoading: false });
+      this.publish(this.state.copyWith({ branches, isLoading: false }));
     } catch (error) {
-      this.state = this.state.copyWith({ isLoading: false, error: String(error) });
+      this.publish(this.state.copyWith({ isLoading: false, error: String(error) }));
     }
   }
 
@@ -127,11 +124,11 @@ export class BranchNotifier extends Notifier<BranchState> {
           categories,
         });
       } catch (error) {
-        this.state = this.state.copyWith({ error: String(error) });
+        this.publish(this.state.copyWith({ error: String(error) }));
         return;
       }
     }
-    this.state = this.state.copyWith({ selectedBranch: chosen, clearSelectedCategory: true });
+    this.publish(this.state.copyWith({ selectedBranch: chosen, clearSelectedCategory: true }));
   }
 
   async selectCategory(category: Category): Promise<void> {
@@ -147,29 +144,30 @@ export class BranchNotifier extends Notifier<BranchState> {
           products,
         });
       } catch (error) {
-        this.state = this.state.copyWith({ error: String(error) });
+        this.publish(this.state.copyWith({ error: String(error) }));
         return;
       }
     }
-    this.state = this.state.copyWith({ selectedCategory: chosen });
+    this.publish(this.state.copyWith({ selectedCategory: chosen }));
   }
 
   clearSelectedCategory(): void {
-    this.state = this.state.copyWith({ clearSelectedCategory: true });
+    this.publish(this.state.copyWith({ clearSelectedCategory: true }));
   }
 
   clearSelectedBranch(): void {
-    this.state = this.state.copyWith({ clearSelectedBranch: true, clearSelectedCategory: true });
+    this.publish(this.state.copyWith({ clearSelectedBranch: true, clearSelectedCategory: true }));
   }
 }
 
 export const branchProvider = new NotifierHandle(
   'branch',
   (container) =>
-    new BranchNotifier(container.read(apiServiceProvider), {
+    new BranchNotifier(
+      container.read(apiServiceProvider),
       // The page's own script may have asked for the list already; the first load takes it over.
-      branchListOnItsWay: isEarlyRequestPending(earlyBranchListRequest.url),
-    }),
+      new BranchState({ isLoading: isEarlyRequestPending(earlyBranchListRequest.url) }),
+    ),
 );
 
 export const selectedBranchProvider = new DerivedHandle(

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartItem } from '../models/cart-item';
+import type { CartItem } from '../models/cart-item';
 import { debugLog } from '../platform/debug-log';
 import { createContainer } from '../platform/state-container';
 import { StorageService } from '../services/storage-service';
 import { BranchNotifier } from './branch-provider';
 import { CartNotifier, cartProvider, type CartLinks } from './cart-provider';
+import { cartLine } from '../test-support/builders';
 import { NavigationNotifier } from './navigation-provider';
 import { storageServiceProvider } from './service-providers';
 
@@ -12,17 +13,6 @@ vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 
 const cartKey = 'kesora_cart';
 const branchKey = 'kesora_cart_branch';
-
-function line(name: string, price = '350', quantity = 1, option?: string) {
-  return new CartItem({
-    id: CartItem.generateId(name, option),
-    name,
-    description: option ?? 'описание',
-    price,
-    image: `${name}.jpg`,
-    quantity,
-  });
-}
 
 /** The cart's reach beyond its storage, which the cases of this file never use. */
 function links(): CartLinks {
@@ -71,12 +61,12 @@ describe('CartNotifier changes', () => {
   });
 
   it('merges a line of the same id in place, at the first position, in a new list object', async () => {
-    const first = line('Шаурма', '350', 2);
+    const first = cartLine('Шаурма', '350', 2);
     await cart.addToCart(first);
-    await cart.addToCart(line('Люля'));
+    await cart.addToCart(cartLine('Люля'));
     const before = cart.state;
 
-    await cart.addToCart(line('Шаурма', '999 ₽', 3));
+    await cart.addToCart(cartLine('Шаурма', '999 ₽', 3));
 
     expect(cart.state).not.toBe(before);
     expect(cart.state[0]).toBe(first);
@@ -89,8 +79,8 @@ describe('CartNotifier changes', () => {
   });
 
   it('keeps variants of one dish apart and appends new lines at the end', async () => {
-    await cart.addToCart(line('Плов', '300', 1, 'Малая'));
-    await cart.addToCart(line('Плов', '450', 1, 'Большая'));
+    await cart.addToCart(cartLine('Плов', '300', 1, { option: 'Малая' }));
+    await cart.addToCart(cartLine('Плов', '450', 1, { option: 'Большая' }));
     expect(summary(cart)).toEqual([
       ['Плов-Малая', 1],
       ['Плов-Большая', 1],
@@ -98,8 +88,8 @@ describe('CartNotifier changes', () => {
   });
 
   it('counts up and down at the line position, removing a line that falls below one', async () => {
-    await cart.addToCart(line('Шаурма'));
-    await cart.addToCart(line('Люля'));
+    await cart.addToCart(cartLine('Шаурма'));
+    await cart.addToCart(cartLine('Люля'));
 
     await cart.incrementQuantity('Шаурма-default');
     expect(summary(cart)).toEqual([
@@ -119,7 +109,7 @@ describe('CartNotifier changes', () => {
   it.each(['incrementQuantity', 'decrementQuantity'] as const)(
     '%s with an unknown id publishes nothing and writes nothing',
     async (operation) => {
-      await cart.addToCart(line('Шаурма'));
+      await cart.addToCart(cartLine('Шаурма'));
       const published = record(cart);
       const setItem = vi.spyOn(Storage.prototype, 'setItem');
 
@@ -131,7 +121,7 @@ describe('CartNotifier changes', () => {
   );
 
   it('removeFromCart with an unknown id publishes an unchanged copy and writes again', async () => {
-    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(cartLine('Шаурма'));
     const published = record(cart);
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
 
@@ -143,7 +133,7 @@ describe('CartNotifier changes', () => {
   });
 
   it('removing the last line stores an empty array rather than removing the key', async () => {
-    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(cartLine('Шаурма'));
     await cart.removeFromCart('Шаурма-default');
     expect(cart.state).toEqual([]);
     expect(localStorage.getItem(cartKey)).toBe('[]');
@@ -152,17 +142,17 @@ describe('CartNotifier changes', () => {
   it('totals every line, and is 0 for an empty cart', async () => {
     expect(cart.total).toBe(0);
     expect(cart.isNotEmpty).toBe(false);
-    await cart.addToCart(line('Шаурма', '350', 2));
-    await cart.addToCart(line('Сет', '1 200 ₽', 1));
+    await cart.addToCart(cartLine('Шаурма', '350', 2));
+    await cart.addToCart(cartLine('Сет', '1 200 ₽', 1));
     expect(cart.total).toBe(1900);
     expect(cart.isNotEmpty).toBe(true);
   });
 
   it('publishes each change before its first wait, in call order', () => {
     const published = record(cart);
-    void cart.addToCart(line('Шаурма'));
+    void cart.addToCart(cartLine('Шаурма'));
     void cart.incrementQuantity('Шаурма-default');
-    void cart.addToCart(line('Люля'));
+    void cart.addToCart(cartLine('Люля'));
     expect(published.map((list) => list.length)).toEqual([1, 1, 2]);
     expect(summary(cart)).toEqual([
       ['Шаурма-default', 2],
@@ -172,8 +162,8 @@ describe('CartNotifier changes', () => {
 
   it('ends with the last published cart stored when saves overlap', async () => {
     await Promise.all([
-      cart.addToCart(line('Шаурма')),
-      cart.addToCart(line('Люля')),
+      cart.addToCart(cartLine('Шаурма')),
+      cart.addToCart(cartLine('Люля')),
       cart.incrementQuantity('Шаурма-default'),
     ]);
     expect(storedSummary()).toEqual(summary(cart));
@@ -185,7 +175,7 @@ describe('CartNotifier saving with its branch', () => {
     const cart = await openCart();
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
 
-    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(cartLine('Шаурма'));
     expect(setItem.mock.calls.map(([key]) => key)).toEqual([cartKey]);
 
     cart.currentBranchName = 'Центральный';
@@ -198,7 +188,7 @@ describe('CartNotifier saving with its branch', () => {
   it('leaves a stored branch alone while no branch is known', async () => {
     localStorage.setItem(branchKey, 'Северный');
     const cart = await openCart();
-    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(cartLine('Шаурма'));
     expect(localStorage.getItem(branchKey)).toBe('Северный');
     expect(cart.getSavedCartBranch()).toBe('Северный');
   });
@@ -206,7 +196,7 @@ describe('CartNotifier saving with its branch', () => {
   it('clearCart empties the cart, removes both keys and keeps the current branch', async () => {
     const cart = await openCart();
     cart.currentBranchName = 'Центральный';
-    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(cartLine('Шаурма'));
     const published = record(cart);
 
     await cart.clearCart();
@@ -217,7 +207,7 @@ describe('CartNotifier saving with its branch', () => {
     expect(cart.getSavedCartBranch()).toBeUndefined();
     expect(cart.currentBranchName).toBe('Центральный');
 
-    await cart.addToCart(line('Люля'));
+    await cart.addToCart(cartLine('Люля'));
     expect(storedSummary()).toEqual([['Люля-default', 1]]);
     expect(localStorage.getItem(branchKey)).toBe('Центральный');
   });
@@ -234,7 +224,7 @@ describe('CartNotifier saving with its branch', () => {
     expect(cart.getSavedCartBranch()).toBeUndefined();
     cart.currentBranchName = 'Центральный';
     expect(cart.getSavedCartBranch()).toBeUndefined();
-    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(cartLine('Шаурма'));
     cart.currentBranchName = 'Северный';
     expect(cart.getSavedCartBranch()).toBe('Центральный');
   });
@@ -242,7 +232,7 @@ describe('CartNotifier saving with its branch', () => {
 
 describe('CartNotifier.initialize', () => {
   it('restores the saved cart once, without loading the branch into currentBranchName', async () => {
-    localStorage.setItem(cartKey, JSON.stringify([line('Шаурма', '350', 2).toJson()]));
+    localStorage.setItem(cartKey, JSON.stringify([cartLine('Шаурма', '350', 2).toJson()]));
     localStorage.setItem(branchKey, 'Центральный');
     const cart = await openCart();
 
@@ -250,7 +240,7 @@ describe('CartNotifier.initialize', () => {
     expect(summary(cart)).toEqual([['Шаурма-default', 2]]);
     expect(cart.currentBranchName).toBeUndefined();
 
-    await cart.addToCart(line('Люля'));
+    await cart.addToCart(cartLine('Люля'));
     const published = record(cart);
     await cart.initialize();
     expect(published).toHaveLength(0);
@@ -272,7 +262,7 @@ describe('CartNotifier.initialize', () => {
   });
 
   it('gives an empty cart, and does not try again, when the storage was never opened', async () => {
-    localStorage.setItem(cartKey, JSON.stringify([line('Шаурма').toJson()]));
+    localStorage.setItem(cartKey, JSON.stringify([cartLine('Шаурма').toJson()]));
     const storage = new StorageService();
     const cart = new CartNotifier(storage, links());
 
@@ -304,7 +294,7 @@ describe('CartNotifier with a failing store', () => {
       throw quotaError;
     });
 
-    await expect(cart.addToCart(line('Шаурма'))).rejects.toBe(quotaError);
+    await expect(cart.addToCart(cartLine('Шаурма'))).rejects.toBe(quotaError);
     expect(summary(cart)).toEqual([['Шаурма-default', 1]]);
     await expect(cart.incrementQuantity('Шаурма-default')).rejects.toBe(quotaError);
     expect(summary(cart)).toEqual([['Шаурма-default', 2]]);
@@ -312,7 +302,7 @@ describe('CartNotifier with a failing store', () => {
 
   it('rejects clearCart after the empty cart was published', async () => {
     const cart = await openCart();
-    await cart.addToCart(line('Шаурма'));
+    await cart.addToCart(cartLine('Шаурма'));
     vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
       throw quotaError;
     });
@@ -326,7 +316,7 @@ describe('CartNotifier with a failing store', () => {
       throw quotaError;
     });
 
-    void cart.addToCart(line('Шаурма'));
+    void cart.addToCart(cartLine('Шаурма'));
     await new Promise((resolve) => setTimeout(resolve, 10));
 
     expect(unhandled).not.toHaveBeenCalled();
@@ -353,7 +343,7 @@ describe('cartProvider', () => {
 
     const storage = new StorageService();
     await storage.init();
-    await storage.saveCart([line('Шаурма', '350', 2)]);
+    await storage.saveCart([cartLine('Шаурма', '350', 2)]);
     const cart = createContainer({
       overrides: [storageServiceProvider.overrideWith(() => storage)],
     }).read(cartProvider);
@@ -382,7 +372,7 @@ describe('CartNotifier beside another tab', () => {
     const published = record(other);
 
     one.currentBranchName = 'Центральный';
-    await one.addToCart(line('Шаурма', '350', 2));
+    await one.addToCart(cartLine('Шаурма', '350', 2));
     notify(cartKey);
     notify(branchKey);
 
@@ -394,9 +384,9 @@ describe('CartNotifier beside another tab', () => {
   it('builds a change on a save whose notice has not come yet, so both lines are kept', async () => {
     const { one, other } = await twoTabs();
     one.currentBranchName = 'Центральный';
-    await one.addToCart(line('Шаурма'));
+    await one.addToCart(cartLine('Шаурма'));
 
-    await other.addToCart(line('Люля'));
+    await other.addToCart(cartLine('Люля'));
 
     const both = [
       ['Шаурма-default', 1],
@@ -411,7 +401,7 @@ describe('CartNotifier beside another tab', () => {
 
   it('never saves again a cart that an order in another tab has just emptied', async () => {
     const { one, other } = await twoTabs();
-    await one.addToCart(line('Шаурма', '350', 2));
+    await one.addToCart(cartLine('Шаурма', '350', 2));
     notify(cartKey);
     expect(summary(other)).toEqual([['Шаурма-default', 2]]);
 
@@ -422,14 +412,14 @@ describe('CartNotifier beside another tab', () => {
     expect(other.state).toEqual([]);
     expect(storedCart()).toBeNull();
     expect(localStorage.getItem(branchKey)).toBeNull();
-    await other.addToCart(line('Люля'));
+    await other.addToCart(cartLine('Люля'));
     expect(storedSummary()).toEqual([['Люля-default', 1]]);
   });
 
   it('follows other tabs only once restored', async () => {
     const stale = await openCart();
     const { one } = await twoTabs();
-    await one.addToCart(line('Шаурма'));
+    await one.addToCart(cartLine('Шаурма'));
     notify(cartKey);
 
     expect(stale.state).toEqual([]);

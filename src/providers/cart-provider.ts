@@ -57,12 +57,12 @@ export class CartNotifier extends Notifier<CartItem[]> {
     if (this._initialized) return;
     this._initialized = true;
     try {
-      this.state = await this._storage.loadCart();
+      this.publish(await this._storage.loadCart());
       this._storage.onSavedCartChanged(() => this._takeSavedCart());
       this._followingOtherTabs = true;
     } catch (error) {
       debugLog('Cart restore failed: ' + String(error));
-      this.state = [];
+      this.publish([]);
     }
   }
 
@@ -70,10 +70,10 @@ export class CartNotifier extends Notifier<CartItem[]> {
     this._catchUp();
     const existing = this._find(item.id);
     if (existing === undefined) {
-      this.state = [...this.state, item];
+      this.publish([...this.state, item]);
     } else {
       existing.quantity += item.quantity;
-      this.state = [...this.state];
+      this.publish([...this.state]);
     }
     return this._reported(this._saveCart());
   }
@@ -100,13 +100,13 @@ export class CartNotifier extends Notifier<CartItem[]> {
   /** Publishes and saves even when no line has this id. */
   removeFromCart(id: string): Promise<void> {
     this._catchUp();
-    this.state = this.state.filter((line) => line.id !== id);
+    this.publish(this.state.filter((line) => line.id !== id));
     return this._reported(this._saveCart());
   }
 
   /** Empties the cart and removes the saved cart, then its branch; `currentBranchName` stays. */
   clearCart(): Promise<void> {
-    this.state = [];
+    this.publish([]);
     return this._reported(
       (async () => {
         await this._storage.clearCart();
@@ -218,7 +218,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
 
   /** The saved cart as another tab left it, with the branch it was saved under, if any. */
   private _takeSavedCart(): void {
-    this.state = this._storage.readCart();
+    this.publish(this._storage.readCart());
     const branchName = this._storage.getCartBranch();
     if (branchName !== undefined) this.currentBranchName = branchName;
   }
@@ -264,7 +264,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   private _replaceAt(index: number, change: (line: CartItem) => CartItem): void {
-    this.state = this.state.map((line, at) => (at === index ? change(line) : line));
+    this.publish(this.state.map((line, at) => (at === index ? change(line) : line)));
   }
 }
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Branch, Category } from '../models/branch';
-import { CartItem } from '../models/cart-item';
 import type { CheckoutFormValues } from '../models/checkout-order';
 import { OrderResult, type Order } from '../models/order';
 import { ApiException, ApiService } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { BranchNotifier, type CatalogueApi } from './branch-provider';
 import { CartNotifier, type CartLinks, type SubmissionOutcome } from './cart-provider';
+import { cartLine } from '../test-support/builders';
 import { AppScreen, NavigationNotifier } from './navigation-provider';
 
 const generalFailure = 'Произошла ошибка. Попробуйте ещё раз.';
@@ -31,17 +31,6 @@ function form(changes: Partial<CheckoutFormValues> = {}): CheckoutFormValues {
     comment: '',
     ...changes,
   };
-}
-
-function line(name: string, price: string, quantity: number): CartItem {
-  return new CartItem({
-    id: CartItem.generateId(name),
-    name,
-    description: `${name}, описание`,
-    price,
-    image: `${name}.jpg`,
-    quantity,
-  });
 }
 
 const accepted = () => Promise.resolve(new OrderResult({ success: true }));
@@ -79,15 +68,20 @@ describe('CartNotifier.switchBranch', () => {
     {
       name: 'the same branch stored',
       asks: false,
-      lines: [line('Шаурма', '350', 1)],
+      lines: [cartLine('Шаурма', '350', 1)],
       stored: centre.name,
     },
-    { name: 'no branch stored', asks: false, lines: [line('Шаурма', '350', 1)], stored: undefined },
+    {
+      name: 'no branch stored',
+      asks: false,
+      lines: [cartLine('Шаурма', '350', 1)],
+      stored: undefined,
+    },
     { name: 'an empty cart under another branch', asks: false, lines: [], stored: north.name },
     {
       name: 'a full cart under another branch',
       asks: true,
-      lines: [line('Шаурма', '350', 1)],
+      lines: [cartLine('Шаурма', '350', 1)],
       stored: north.name,
     },
   ])('with $name asks first: $asks', async ({ asks, lines, stored }) => {
@@ -113,7 +107,7 @@ describe('CartNotifier.switchBranch', () => {
 
   it('leaves the cart, its branch and the screen alone when clearing is refused', async () => {
     const { cart, catalogue, navigation } = cartWith();
-    await cart.addToCart(line('Шаурма', '350', 1));
+    await cart.addToCart(cartLine('Шаурма', '350', 1));
     await storage.saveCartBranch(north.name);
 
     await expect(cart.switchBranch(centre, () => Promise.resolve(false))).resolves.toBe(false);
@@ -205,7 +199,7 @@ describe('CartNotifier.orderBranch', () => {
   it('sends no order without a branch to take it, and keeps the cart and the checkout', async () => {
     const orders = fakeOrders();
     const { cart, navigation } = cartWith(orders, catalogueApi());
-    await cart.addToCart(line('Шаурма', '350', 2));
+    await cart.addToCart(cartLine('Шаурма', '350', 2));
     await storage.saveCartBranch('Закрытый');
     navigation.openCheckout();
 
@@ -227,7 +221,7 @@ describe('CartNotifier.orderBranch', () => {
     async (deliveryType, address) => {
       const orders = fakeOrders();
       const { cart } = cartWith(orders, catalogueApi());
-      await storage.saveCart([line('Шаурма', '350', 2)]);
+      await storage.saveCart([cartLine('Шаурма', '350', 2)]);
       await storage.saveCartBranch(centre.name);
       await cart.initialize();
 
@@ -248,8 +242,8 @@ describe('CartNotifier.submitOrder', () => {
     const owners = cartWith(orders);
     const { cart, catalogue, navigation } = owners;
     cart.currentBranchName = centre.name;
-    await cart.addToCart(line('Шаурма', '350', 2));
-    await cart.addToCart(line('Сет', '1 200 ₽', 1));
+    await cart.addToCart(cartLine('Шаурма', '350', 2));
+    await cart.addToCart(cartLine('Сет', '1 200 ₽', 1));
     await catalogue.selectBranch(centre);
     navigation.openCheckout();
     return owners;
@@ -294,7 +288,7 @@ describe('CartNotifier.submitOrder', () => {
     const { cart } = await checkoutWithCart(orders);
 
     const submission = cart.submitOrder(form());
-    await cart.addToCart(line('Люля', '500', 1));
+    await cart.addToCart(cartLine('Люля', '500', 1));
     answer(new OrderResult({ success: true }));
     await submission;
 

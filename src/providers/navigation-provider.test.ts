@@ -7,6 +7,7 @@ import {
   navigationProvider,
   type NavigationFields,
 } from './navigation-provider';
+import { navigateTo } from '../test-support/navigate-to';
 
 type Operation = {
   [K in keyof NavigationNotifier]: NavigationNotifier[K] extends () => void ? K : never;
@@ -64,7 +65,8 @@ describe('NavigationNotifier', () => {
   describe.each(startingPoints)('from %o', (start) => {
     it.each(operationTable)('%s sets %o and keeps the rest', (operation, changed) => {
       const notifier = new NavigationNotifier();
-      notifier.state = new NavigationState(start);
+      navigateTo(notifier, start);
+      expect(fieldsOf(notifier.state)).toEqual(start);
       const before = notifier.state;
       const published: NavigationState[] = [];
       notifier.subscribe(() => published.push(notifier.state));

@@ -56,43 +56,43 @@ export class NavigationNotifier extends Notifier<NavigationState> {
   }
 
   goToBranchSelection(): void {
-    this.state = this.state.copyWith({ currentScreen: AppScreen.branchSelection });
+    this.publish(this.state.copyWith({ currentScreen: AppScreen.branchSelection }));
   }
 
   goToCategories(): void {
-    this.state = this.state.copyWith({ currentScreen: AppScreen.categories });
+    this.publish(this.state.copyWith({ currentScreen: AppScreen.categories }));
   }
 
   goToProducts(): void {
-    this.state = this.state.copyWith({ currentScreen: AppScreen.products });
+    this.publish(this.state.copyWith({ currentScreen: AppScreen.products }));
   }
 
   goToDeliveryInfo(): void {
-    this.state = this.state.copyWith({ currentScreen: AppScreen.deliveryInfo });
+    this.publish(this.state.copyWith({ currentScreen: AppScreen.deliveryInfo }));
   }
 
   openCart(): void {
-    this.state = this.state.copyWith({ isCartOpen: true });
+    this.publish(this.state.copyWith({ isCartOpen: true }));
   }
 
   closeCart(): void {
-    this.state = this.state.copyWith({ isCartOpen: false });
+    this.publish(this.state.copyWith({ isCartOpen: false }));
   }
 
   openCheckout(): void {
-    this.state = this.state.copyWith({ isCartOpen: false, isCheckoutOpen: true });
+    this.publish(this.state.copyWith({ isCartOpen: false, isCheckoutOpen: true }));
   }
 
   closeCheckout(): void {
-    this.state = this.state.copyWith({ isCheckoutOpen: false });
+    this.publish(this.state.copyWith({ isCheckoutOpen: false }));
   }
 
   openSuccessModal(): void {
-    this.state = this.state.copyWith({ isCheckoutOpen: false, isSuccessModalOpen: true });
+    this.publish(this.state.copyWith({ isCheckoutOpen: false, isSuccessModalOpen: true }));
   }
 
   closeSuccessModal(): void {
-    this.state = this.state.copyWith({ isSuccessModalOpen: false });
+    this.publish(this.state.copyWith({ isSuccessModalOpen: false }));
   }
 }
 

@@ -1,86 +1,50 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { assetsBaseUrl } from '../config/app-constants';
-import { Branch, Category } from '../models/branch';
-import { CartItem } from '../models/cart-item';
-import { createContainer, ProviderScope, type Container } from '../platform/state-container';
-import { BranchState, branchProvider } from '../providers/branch-provider';
-import { cartProvider } from '../providers/cart-provider';
-import { AppScreen, navigationProvider } from '../providers/navigation-provider';
-import { apiServiceProvider } from '../providers/service-providers';
-import type { RestClient } from '../services/api-service';
-import { StorageService } from '../services/storage-service';
+import type { Branch } from '../models/branch';
+import type { CartItem } from '../models/cart-item';
+import { AppScreen } from '../providers/navigation-provider';
+import { branch, cartLine, category } from '../test-support/builders';
+import { fakeApi, type FakeApi } from '../test-support/fake-api';
+import {
+  renderWithOwners,
+  type Owners,
+  type OwnersSetup,
+} from '../test-support/render-with-owners';
 import { BranchSelectionScreen } from './branch-selection-screen';
 
-const center = new Branch({
-  name: 'Центр',
+const center = branch('Центр', {
   slug: 'center',
   address: 'ул. Мира, 1',
   phone: '+7 900 000-00-01',
 });
-const north = new Branch({
-  name: 'Север',
+const north = branch('Север', {
   slug: 'north',
   address: 'пр. Ленина, 20',
   phone: '+7 900 000-00-02',
 });
-const categories = [new Category({ name: 'Шашлык', slug: 'shashlik', logo: '' })];
+const categories = [category('Шашлык', { slug: 'shashlik' })];
 
-const line = new CartItem({
-  id: 'Люля-default',
-  name: 'Люля',
-  description: '',
-  price: '350',
-  image: '',
-  quantity: 2,
-});
+const line = cartLine('Люля', '350', 2, { description: '', image: '' });
 
 const tagline = 'Лучшие блюда на мангале в Велмарске';
 
-beforeEach(async () => {
-  // The store keeps what it read; empty it through the service, not just localStorage.
-  const storage = StorageService.instance;
-  await storage.init();
-  await storage.clearCart();
-  await storage.clearCartBranch();
-  api = {
-    getBranches: vi.fn<RestClient['getBranches']>().mockResolvedValue([]),
-    getCategories: vi.fn<RestClient['getCategories']>().mockResolvedValue(categories),
-    getProducts: vi.fn<RestClient['getProducts']>().mockResolvedValue([]),
-    submitOrder: vi.fn<RestClient['submitOrder']>(),
-  };
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+  api.getCategories.mockResolvedValue(categories);
 });
 
-let api: { [K in keyof RestClient]: Mock<RestClient[K]> };
-
-const newContainer = () =>
-  createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] });
-
-function renderScreen(container: Container = newContainer()) {
-  render(
-    <ProviderScope container={container}>
-      <BranchSelectionScreen />
-    </ProviderScope>,
-  );
-  return container;
-}
-
-function withBranches(state: Partial<BranchState>): Container {
-  const container = newContainer();
-  container.read(branchProvider).state = new BranchState(state);
-  return container;
-}
+const renderScreen = (setup: OwnersSetup) =>
+  renderWithOwners(<BranchSelectionScreen />, { api, ...setup });
 
 /** A cart restored from the store, as after a restart: lines and their branch name. */
-async function withSavedCart(lines: CartItem[], branchName: string | undefined) {
-  const storage = StorageService.instance;
-  await storage.saveCart(lines);
-  if (branchName !== undefined) await storage.saveCartBranch(branchName);
-  const container = withBranches({ branches: [center, north] });
-  await container.read(cartProvider).initialize();
-  return container;
-}
+const withSavedCart = (
+  lines: CartItem[],
+  branchName: string | undefined,
+  branches = [center, north],
+) => renderScreen({ savedCart: { lines, branch: branchName }, catalogue: { branches } });
 
 describe('BranchSelectionScreen displays', () => {
   it.each([
@@ -97,8 +61,8 @@ describe('BranchSelectionScreen displays', () => {
     },
     { name: 'the empty text', state: { branches: [] }, shown: 'empty' },
     { name: 'the list', state: { branches: [center, north] }, shown: 'list' },
-  ] as const)('shows $name', ({ state, shown }) => {
-    renderScreen(withBranches(state));
+  ] as const)('shows $name', async ({ state, shown }) => {
+    await renderScreen({ catalogue: state });
 
     expect(screen.getByRole('heading', { name: tagline })).toBeInTheDocument();
     expect(
@@ -114,8 +78,8 @@ describe('BranchSelectionScreen displays', () => {
     expect(screen.queryByText(/нет сети/)).not.toBeInTheDocument();
   });
 
-  it('shows each branch as one button with name, address and phone, in server order', () => {
-    renderScreen(withBranches({ branches: [center, north] }));
+  it('shows each branch as one button with name, address and phone, in server order', async () => {
+    await renderScreen({ catalogue: { branches: [center, north] } });
     const cards = within(screen.getByRole('list')).getAllByRole('button');
     expect(cards.map((card) => card.textContent)).toEqual([
       'Центрул. Мира, 1+7 900 000-00-01',
@@ -123,12 +87,9 @@ describe('BranchSelectionScreen displays', () => {
     ]);
   });
 
-  it('builds the cards of a long list lazily', () => {
-    const many = Array.from(
-      { length: 300 },
-      (_, i) => new Branch({ name: `Филиал ${i}`, slug: `b${i}`, address: '', phone: '' }),
-    );
-    renderScreen(withBranches({ branches: many }));
+  it('builds the cards of a long list lazily', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => branch(`Филиал ${i}`, { slug: `b${i}` }));
+    await renderScreen({ catalogue: { branches: many } });
     const drawn = within(screen.getByRole('list')).getAllByRole('button');
     expect(drawn[0]).toHaveTextContent('Филиал 0');
     expect(drawn.length).toBeLessThan(50);
@@ -138,7 +99,7 @@ describe('BranchSelectionScreen displays', () => {
     const user = userEvent.setup();
     let answer: (branches: Branch[]) => void = () => undefined;
     api.getBranches.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    renderScreen(withBranches({ error: 'ApiException: нет сети (code: NETWORK_ERROR)' }));
+    await renderScreen({ catalogue: { error: 'ApiException: нет сети (code: NETWORK_ERROR)' } });
 
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -150,12 +111,8 @@ describe('BranchSelectionScreen displays', () => {
 });
 
 describe('BranchSelectionScreen hero', () => {
-  it('falls back from the packaged picture to the server copy, then to the plain fill', () => {
-    const { container } = render(
-      <ProviderScope container={withBranches({})}>
-        <BranchSelectionScreen />
-      </ProviderScope>,
-    );
+  it('falls back from the packaged picture to the server copy, then to the plain fill', async () => {
+    const { container } = await renderScreen({ catalogue: {} });
     const packaged = container.querySelector('img');
     expect(packaged?.getAttribute('src')).toMatch(/assets\/images\/hero\.jpg$/);
 
@@ -170,12 +127,10 @@ describe('BranchSelectionScreen hero', () => {
 });
 
 describe('BranchSelectionScreen picking a branch', () => {
-  function expectSelected(container: Container, branch: Branch) {
-    expect(container.read(navigationProvider).state.currentScreen).toBe(AppScreen.categories);
-    expect(container.read(cartProvider).currentBranchName).toBe(branch.name);
-    return waitFor(() =>
-      expect(container.read(branchProvider).state.selectedBranch?.slug).toBe(branch.slug),
-    );
+  function expectSelected({ navigation, cart, catalogue }: Owners, branch: Branch) {
+    expect(navigation.state.currentScreen).toBe(AppScreen.categories);
+    expect(cart.currentBranchName).toBe(branch.name);
+    return waitFor(() => expect(catalogue.state.selectedBranch?.slug).toBe(branch.slug));
   }
 
   it.each([
@@ -200,21 +155,18 @@ describe('BranchSelectionScreen picking a branch', () => {
     },
   ])('selects at once, without a dialog, for $name', async ({ lines, stored, tapped }) => {
     const user = userEvent.setup();
-    const container = await withSavedCart(lines, stored);
-    const twin = new Branch({ name: 'Центр', slug: 'center-2', address: 'другой', phone: '' });
-    container.read(branchProvider).state = new BranchState({ branches: [twin, north] });
-    renderScreen(container);
+    const twin = branch('Центр', { slug: 'center-2', address: 'другой' });
+    const owners = await withSavedCart(lines, stored, [twin, north]);
 
     await user.click(screen.getByRole('button', { name: new RegExp(`^${tapped}`) }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await expectSelected(container, twin);
-    expect(container.read(cartProvider).state).toHaveLength(lines.length);
+    await expectSelected(owners, twin);
+    expect(owners.cart.state).toHaveLength(lines.length);
   });
 
   it('asks "Очистить корзину?" for a full cart stored under another branch', async () => {
     const user = userEvent.setup();
-    const container = await withSavedCart([line], 'Север');
-    renderScreen(container);
+    const { navigation } = await withSavedCart([line], 'Север');
 
     await user.click(screen.getByRole('button', { name: /^Центр/ }));
     const dialog = screen.getByRole('dialog', { name: 'Очистить корзину?' });
@@ -226,7 +178,7 @@ describe('BranchSelectionScreen picking a branch', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Отмена', 'Очистить и продолжить']);
-    expect(container.read(navigationProvider).state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
     await user.click(within(dialog).getByRole('button', { name: 'Отмена' }));
   });
 
@@ -243,18 +195,17 @@ describe('BranchSelectionScreen picking a branch', () => {
     ],
   ])('changes nothing when the dialog is closed by %s', async (_, dismiss) => {
     const user = userEvent.setup();
-    const container = await withSavedCart([line], 'Север');
-    renderScreen(container);
-    const cartBefore = container.read(cartProvider).state;
+    const { cart, catalogue, navigation } = await withSavedCart([line], 'Север');
+    const cartBefore = cart.state;
 
     await user.click(screen.getByRole('button', { name: /^Центр/ }));
     await dismiss(user);
 
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(container.read(navigationProvider).state.currentScreen).toBe(AppScreen.branchSelection);
-    expect(container.read(cartProvider).state).toBe(cartBefore);
-    expect(container.read(cartProvider).currentBranchName).toBeUndefined();
-    expect(container.read(branchProvider).state.selectedBranch).toBeUndefined();
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(cart.state).toBe(cartBefore);
+    expect(cart.currentBranchName).toBeUndefined();
+    expect(catalogue.state.selectedBranch).toBeUndefined();
     expect(api.getCategories).not.toHaveBeenCalled();
     expect(localStorage.getItem('kesora_cart_branch')).toBe('Север');
     expect(localStorage.getItem('kesora_cart')).not.toBeNull();
@@ -262,15 +213,14 @@ describe('BranchSelectionScreen picking a branch', () => {
 
   it('"Очистить и продолжить" clears the cart and its store, then selects the branch', async () => {
     const user = userEvent.setup();
-    const container = await withSavedCart([line], 'Север');
-    renderScreen(container);
+    const owners = await withSavedCart([line], 'Север');
 
     await user.click(screen.getByRole('button', { name: /^Центр/ }));
     await user.click(screen.getByRole('button', { name: 'Очистить и продолжить' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(container.read(cartProvider).state).toEqual([]);
-    await expectSelected(container, center);
+    expect(owners.cart.state).toEqual([]);
+    await expectSelected(owners, center);
     await waitFor(() => expect(localStorage.getItem('kesora_cart')).toBeNull());
     expect(localStorage.getItem('kesora_cart_branch')).toBeNull();
   });

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Branch, Category, Product } from '../models/branch';
-import { createContainer, ProviderScope } from '../platform/state-container';
-import { branchProvider, BranchState } from '../providers/branch-provider';
-import { AppScreen, navigationProvider } from '../providers/navigation-provider';
+import type { Category } from '../models/branch';
+import { AppScreen } from '../providers/navigation-provider';
+import { branch, category, product } from '../test-support/builders';
+import { renderWithOwners, type OwnersSetup } from '../test-support/render-with-owners';
 import { CategoriesScreen, categoryGridLayout } from './categories-screen';
 
 const defaultWidth = window.innerWidth;
@@ -18,33 +18,20 @@ afterEach(() => {
   setWindowWidth(defaultWidth);
 });
 
-const dish = new Product({ name: 'Люля', description: '', price: '400', image: '', imageUrl: '' });
-const category = (name: string, slug: string, logo = '') =>
-  new Category({ name, slug, logo, products: [dish] });
+const dish = product('Люля', { price: '400' });
+const tile = (name: string, slug: string, logo = '') =>
+  category(name, { slug, logo, products: [dish] });
 
-function branch(categories?: Category[]) {
-  return new Branch({
-    name: 'Кесора на Садовой',
+const sadovaya = (categories?: Category[]) =>
+  branch('Кесора на Садовой', {
     slug: 'sadovaya',
     address: 'ул. Садовая, 1',
     phone: '+7 900 000-00-00',
     categories,
   });
-}
 
-function renderScreen(state: BranchState) {
-  const container = createContainer();
-  container.read(branchProvider).state = state;
-  render(
-    <ProviderScope container={container}>
-      <CategoriesScreen />
-    </ProviderScope>,
-  );
-  return {
-    catalogue: container.read(branchProvider),
-    navigation: container.read(navigationProvider),
-  };
-}
+const renderScreen = (catalogue: OwnersSetup['catalogue']) =>
+  renderWithOwners(<CategoriesScreen />, { catalogue });
 
 describe('categoryGridLayout', () => {
   it.each([
@@ -72,17 +59,15 @@ describe('categoryGridLayout', () => {
 });
 
 describe('CategoriesScreen', () => {
-  it('shows only the hint when no branch is selected', () => {
-    renderScreen(new BranchState());
+  it('shows only the hint when no branch is selected', async () => {
+    await renderScreen({});
     expect(screen.getByText('Выберите филиал')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
-  it('shows the head section and a named progress indicator while loading', () => {
-    renderScreen(
-      new BranchState({ selectedBranch: branch([category('Супы', 'soups')]), isLoading: true }),
-    );
+  it('shows the head section and a named progress indicator while loading', async () => {
+    await renderScreen({ selectedBranch: sadovaya([tile('Супы', 'soups')]), isLoading: true });
     expect(screen.getByRole('button', { name: 'Назад к филиалам' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Меню' })).toBeInTheDocument();
     expect(screen.getByText('Кесора на Садовой')).toBeInTheDocument();
@@ -93,23 +78,21 @@ describe('CategoriesScreen', () => {
   it.each([
     ['absent', undefined],
     ['empty', []],
-  ])('says there are no categories when the list is %s', (_, categories) => {
-    renderScreen(new BranchState({ selectedBranch: branch(categories) }));
+  ])('says there are no categories when the list is %s', async (_, categories) => {
+    await renderScreen({ selectedBranch: sadovaya(categories) });
     expect(screen.getByRole('heading', { name: 'Меню' })).toBeInTheDocument();
     expect(screen.getByText('Нет доступных категорий')).toBeInTheDocument();
   });
 
-  it('shows one tile per category, in order, in as many columns as the width allows', () => {
+  it('shows one tile per category, in order, in as many columns as the width allows', async () => {
     setWindowWidth(349);
-    renderScreen(
-      new BranchState({
-        selectedBranch: branch([
-          category('Супы', 'soups'),
-          category('Шашлык', 'grill'),
-          category('Напитки', 'drinks'),
-        ]),
-      }),
-    );
+    await renderScreen({
+      selectedBranch: sadovaya([
+        tile('Супы', 'soups'),
+        tile('Шашлык', 'grill'),
+        tile('Напитки', 'drinks'),
+      ]),
+    });
     const grid = screen.getByRole('list', { name: 'Категории' });
     const tiles = within(grid).getAllByRole('button');
     expect(tiles.map((tile) => tile.textContent)).toEqual(['Супы', 'Шашлык', 'Напитки']);
@@ -125,10 +108,10 @@ describe('CategoriesScreen', () => {
 
   it('a tap on a tile selects the category and shows the products screen', async () => {
     const user = userEvent.setup();
-    const grill = category('Шашлык', 'grill');
-    const { catalogue, navigation } = renderScreen(
-      new BranchState({ selectedBranch: branch([category('Супы', 'soups'), grill]) }),
-    );
+    const grill = tile('Шашлык', 'grill');
+    const { catalogue, navigation } = await renderScreen({
+      selectedBranch: sadovaya([tile('Супы', 'soups'), grill]),
+    });
     await user.click(screen.getByRole('button', { name: 'Шашлык' }));
 
     expect(navigation.state.currentScreen).toBe(AppScreen.products);
@@ -137,10 +120,11 @@ describe('CategoriesScreen', () => {
 
   it('the back control shows the branch list and clears the branch and its category', async () => {
     const user = userEvent.setup();
-    const soups = category('Супы', 'soups');
-    const { catalogue, navigation } = renderScreen(
-      new BranchState({ selectedBranch: branch([soups]), selectedCategory: soups }),
-    );
+    const soups = tile('Супы', 'soups');
+    const { catalogue, navigation } = await renderScreen({
+      selectedBranch: sadovaya([soups]),
+      selectedCategory: soups,
+    });
     navigation.goToCategories();
     const screensSeenAtClear: AppScreen[] = [];
     catalogue.subscribe(() => screensSeenAtClear.push(navigation.state.currentScreen));
@@ -154,22 +138,20 @@ describe('CategoriesScreen', () => {
     expect(screen.getByText('Выберите филиал')).toBeInTheDocument();
   });
 
-  it('a category without a logo shows the restaurant icon above its name', () => {
-    renderScreen(new BranchState({ selectedBranch: branch([category('Супы', 'soups', '')]) }));
-    const tile = screen.getByRole('button', { name: 'Супы' });
-    expect(tile.querySelector('img')).toBeNull();
-    expect(tile.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
+  it('a category without a logo shows the restaurant icon above its name', async () => {
+    await renderScreen({ selectedBranch: sadovaya([tile('Супы', 'soups', '')]) });
+    const button = screen.getByRole('button', { name: 'Супы' });
+    expect(button.querySelector('img')).toBeNull();
+    expect(button.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
   });
 
-  it('a logo that fails shows the restaurant icon; one that loads shows the picture', () => {
-    renderScreen(
-      new BranchState({
-        selectedBranch: branch([
-          category('Супы', 'soups', 'http://server/assets/broken.png'),
-          category('Шашлык', 'grill', 'http://server/assets/grill.png'),
-        ]),
-      }),
-    );
+  it('a logo that fails shows the restaurant icon; one that loads shows the picture', async () => {
+    await renderScreen({
+      selectedBranch: sadovaya([
+        tile('Супы', 'soups', 'http://server/assets/broken.png'),
+        tile('Шашлык', 'grill', 'http://server/assets/grill.png'),
+      ]),
+    });
     const [broken, fine] = ['Супы', 'Шашлык'].map((name) => screen.getByRole('button', { name }));
     const brokenImg = broken?.querySelector('img');
     const fineImg = fine?.querySelector('img');

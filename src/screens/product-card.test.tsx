@@ -1,37 +1,30 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Product, ProductOption } from '../models/branch';
-import { CartItem } from '../models/cart-item';
+import { describe, expect, it, vi } from 'vitest';
+import type { Product } from '../models/branch';
 import { SnackBarHost } from '../platform/snack-bar';
-import { createContainer, ProviderScope, type Container } from '../platform/state-container';
-import { cartProvider } from '../providers/cart-provider';
-import { StorageService } from '../services/storage-service';
+import { ProviderScope } from '../platform/state-container';
+import { cartLine, option, product } from '../test-support/builders';
+import { renderWithOwners } from '../test-support/render-with-owners';
 import { ProductCard } from './product-card';
 
-const option = (name: string, price: string) => new ProductOption({ name, price });
-
-function dish(fields: Partial<ConstructorParameters<typeof Product>[0]> = {}): Product {
-  return new Product({
-    name: 'Шаурма',
+const dish = (fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
+  product('Шаурма', {
     description: 'В лаваше',
-    price: '350',
     image: 'assets/shawarma.jpg',
     imageUrl: 'http://server/assets/shawarma.jpg',
     ...fields,
   });
-}
 
-function renderCards(products: Product[], state: Container = createContainer()) {
-  const view = render(
-    <ProviderScope container={state}>
-      {products.map((product, index) => (
-        <ProductCard key={index} product={product} />
+function renderCards(products: Product[]) {
+  return renderWithOwners(
+    <>
+      {products.map((item, index) => (
+        <ProductCard key={index} product={item} />
       ))}
       <SnackBarHost />
-    </ProviderScope>,
+    </>,
   );
-  return { ...view, cart: state.read(cartProvider) };
 }
 
 function nth(elements: HTMLElement[], index: number): HTMLElement {
@@ -44,10 +37,6 @@ const addButton = (name = 'Шаурма') =>
   screen.getByRole('button', { name: `Добавить в корзину: ${name}` });
 const quantityBar = (name = 'Шаурма') =>
   screen.getByRole('group', { name: `Количество в корзине: ${name}` });
-
-beforeAll(async () => {
-  await StorageService.instance.init();
-});
 
 describe('ProductCard', () => {
   it.each([
@@ -79,7 +68,7 @@ describe('ProductCard', () => {
     '$case: shows the price and adds the line $id',
     async ({ options, pick, id, price, description }) => {
       const user = userEvent.setup();
-      const { cart } = renderCards([dish({ options })]);
+      const { cart } = await renderCards([dish({ options })]);
       if (pick) await user.click(screen.getByRole('button', { name: new RegExp(`^${pick}`) }));
 
       expect(screen.getByText(price, { selector: 'p' })).toBeInTheDocument();
@@ -99,8 +88,8 @@ describe('ProductCard', () => {
     },
   );
 
-  it('shows variant buttons only for two or more variants, the first one pressed', () => {
-    renderCards([
+  it('shows variant buttons only for two or more variants, the first one pressed', async () => {
+    await renderCards([
       dish({ name: 'Без вариантов' }),
       dish({ name: 'Один вариант', options: [option('Порция', '300')] }),
       dish({ name: 'Два варианта', options: [option('Малая', '300'), option('Большая', '450')] }),
@@ -117,18 +106,11 @@ describe('ProductCard', () => {
 
   it('switching to a variant already in the cart shows that line and its count', async () => {
     const user = userEvent.setup();
-    const { cart } = renderCards([
+    const { cart } = await renderCards([
       dish({ options: [option('Малая', '300'), option('Большая', '450')] }),
     ]);
     void cart.addToCart(
-      new CartItem({
-        id: 'Шаурма-Большая',
-        name: 'Шаурма',
-        description: 'Большая',
-        price: '450',
-        image: 'assets/shawarma.jpg',
-        quantity: 3,
-      }),
+      cartLine('Шаурма', '450', 3, { option: 'Большая', image: 'assets/shawarma.jpg' }),
     );
     expect(addButton()).toBeInTheDocument();
 
@@ -143,7 +125,7 @@ describe('ProductCard', () => {
 
   it('counts up without limit, down by one, and removes the line from one', async () => {
     const user = userEvent.setup();
-    const { cart } = renderCards([dish()]);
+    const { cart } = await renderCards([dish()]);
     await user.click(addButton());
     const plus = screen.getByRole('button', { name: 'Увеличить количество: Шаурма' });
     for (let i = 0; i < 4; i++) await user.click(plus);
@@ -163,7 +145,7 @@ describe('ProductCard', () => {
 
   it('moves keyboard focus to the control that replaces the pressed one', async () => {
     const user = userEvent.setup();
-    renderCards([dish()]);
+    await renderCards([dish()]);
     await user.click(addButton());
     expect(screen.getByRole('button', { name: 'Увеличить количество: Шаурма' })).toHaveFocus();
 
@@ -173,7 +155,7 @@ describe('ProductCard', () => {
 
   it('two dishes of one name share one line, so each card shows the other one’s count', async () => {
     const user = userEvent.setup();
-    const { cart } = renderCards([
+    const { cart } = await renderCards([
       dish({ description: 'Первая категория', image: 'a.jpg' }),
       dish({ description: 'Вторая категория', image: 'b.jpg' }),
     ]);
@@ -194,7 +176,7 @@ describe('ProductCard', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    const { cart } = renderCards([dish()]);
+    const { cart } = await renderCards([dish()]);
     await user.click(addButton());
     await user.click(screen.getByRole('button', { name: 'Увеличить количество: Шаурма' }));
 
@@ -205,13 +187,13 @@ describe('ProductCard', () => {
 
   it('announces the added dish in the message bar', async () => {
     const user = userEvent.setup();
-    renderCards([dish()]);
+    await renderCards([dish()]);
     await user.click(addButton());
     expect(screen.getByRole('status')).toHaveTextContent('Товар добавлен в корзину');
   });
 
-  it('leaves out the description when it is empty', () => {
-    const { container } = renderCards([dish({ description: '' })]);
+  it('leaves out the description when it is empty', async () => {
+    const { container } = await renderCards([dish({ description: '' })]);
     expect(container.querySelectorAll('article p')).toHaveLength(1);
     expect(screen.getByText('350', { selector: 'p' })).toBeInTheDocument();
   });
@@ -219,8 +201,8 @@ describe('ProductCard', () => {
   it.each([
     { case: 'a picture that fails', imageUrl: 'http://server/missing.jpg' },
     { case: 'an empty picture address', imageUrl: '' },
-  ])('$case shows the restaurant icon', ({ imageUrl }) => {
-    const { container } = renderCards([dish({ imageUrl })]);
+  ])('$case shows the restaurant icon', async ({ imageUrl }) => {
+    const { container } = await renderCards([dish({ imageUrl })]);
     const img = container.querySelector('img');
     if (img) fireEvent.error(img);
     const fallback = screen.getByRole('img', { name: 'Шаурма' });
@@ -229,19 +211,15 @@ describe('ProductCard', () => {
 
   it('starts again at the first variant when handed a dish with fewer variants', async () => {
     const user = userEvent.setup();
-    const state = createContainer();
-    const { rerender } = renderCards(
-      [
-        dish({
-          options: [option('Малая', '300'), option('Средняя', '380'), option('Большая', '450')],
-        }),
-      ],
-      state,
-    );
+    const { rerender, scope, cart } = await renderCards([
+      dish({
+        options: [option('Малая', '300'), option('Средняя', '380'), option('Большая', '450')],
+      }),
+    ]);
     await user.click(screen.getByRole('button', { name: /^Большая/ }));
 
     rerender(
-      <ProviderScope container={state}>
+      <ProviderScope container={scope}>
         <ProductCard
           key={0}
           product={dish({
@@ -257,22 +235,13 @@ describe('ProductCard', () => {
     expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     expect(screen.getByText('500', { selector: 'p' })).toBeInTheDocument();
     await user.click(addButton('Кебаб'));
-    expect(state.read(cartProvider).state[0]?.id).toBe('Кебаб-Порция');
+    expect(cart.state[0]?.id).toBe('Кебаб-Порция');
   });
 
-  it('follows cart changes made elsewhere', () => {
-    const { cart } = renderCards([dish()]);
+  it('follows cart changes made elsewhere', async () => {
+    const { cart } = await renderCards([dish()]);
     act(() => {
-      void cart.addToCart(
-        new CartItem({
-          id: 'Шаурма-default',
-          name: 'Шаурма',
-          description: '',
-          price: '350',
-          image: '',
-          quantity: 2,
-        }),
-      );
+      void cart.addToCart(cartLine('Шаурма', '350', 2, { description: '', image: '' }));
     });
     expect(within(quantityBar()).getByText('2')).toBeInTheDocument();
     act(() => {

@@ -1,49 +1,32 @@
-import { render, screen, within } from '@testing-library/preact';
+import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Branch, Category, Product } from '../models/branch';
-import { createContainer, ProviderScope } from '../platform/state-container';
-import { branchProvider, BranchState } from '../providers/branch-provider';
-import { AppScreen, navigationProvider } from '../providers/navigation-provider';
-import { StorageService } from '../services/storage-service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Product } from '../models/branch';
+import { AppScreen } from '../providers/navigation-provider';
+import { branch, category, product } from '../test-support/builders';
+import { renderWithOwners, type OwnersSetup } from '../test-support/render-with-owners';
 import { ProductsScreen } from './products-screen';
 
-const dish = (name: string) =>
-  new Product({ name, description: '', price: '400', image: '', imageUrl: '' });
+const dish = (name: string) => product(name, { price: '400' });
 
 const grill = (products?: Product[], name = 'Шашлык') =>
-  new Category({ name, slug: 'grill', logo: '', products });
+  category(name, { slug: 'grill', products });
 
-const sadovaya = new Branch({ name: 'Садовая', slug: 'sadovaya', address: '', phone: '' });
+const sadovaya = branch('Садовая', { slug: 'sadovaya' });
 
-function renderScreen(state: BranchState) {
-  const container = createContainer();
-  container.read(branchProvider).state = state;
-  render(
-    <ProviderScope container={container}>
-      <ProductsScreen />
-    </ProviderScope>,
-  );
-  return {
-    catalogue: container.read(branchProvider),
-    navigation: container.read(navigationProvider),
-  };
-}
-
-beforeAll(async () => {
-  await StorageService.instance.init();
-});
+const renderScreen = (catalogue: OwnersSetup['catalogue']) =>
+  renderWithOwners(<ProductsScreen />, { catalogue });
 
 describe('ProductsScreen', () => {
-  it('shows only the hint when no category is selected', () => {
-    renderScreen(new BranchState({ selectedBranch: sadovaya }));
+  it('shows only the hint when no category is selected', async () => {
+    await renderScreen({ selectedBranch: sadovaya });
     expect(screen.getByText('Выберите категорию')).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
-  it('shows the head section and a named progress indicator while loading', () => {
-    renderScreen(new BranchState({ selectedCategory: grill([dish('Люля')]), isLoading: true }));
+  it('shows the head section and a named progress indicator while loading', async () => {
+    await renderScreen({ selectedCategory: grill([dish('Люля')]), isLoading: true });
     expect(screen.getByRole('button', { name: 'Назад к категориям' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Шашлык' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
@@ -53,16 +36,14 @@ describe('ProductsScreen', () => {
   it.each([
     ['absent', undefined],
     ['empty', []],
-  ])('says there are no dishes when the list is %s', (_, products) => {
-    renderScreen(new BranchState({ selectedCategory: grill(products) }));
+  ])('says there are no dishes when the list is %s', async (_, products) => {
+    await renderScreen({ selectedCategory: grill(products) });
     expect(screen.getByRole('heading', { level: 1, name: 'Шашлык' })).toBeInTheDocument();
     expect(screen.getByText('Нет доступных продуктов')).toBeInTheDocument();
   });
 
-  it('shows one card per dish, in list order', () => {
-    renderScreen(
-      new BranchState({ selectedCategory: grill([dish('Люля'), dish('Кебаб'), dish('Крылья')]) }),
-    );
+  it('shows one card per dish, in list order', async () => {
+    await renderScreen({ selectedCategory: grill([dish('Люля'), dish('Кебаб'), dish('Крылья')]) });
     const list = screen.getByRole('list', { name: 'Блюда' });
     const cards = within(list).getAllByRole('article');
     expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
@@ -75,9 +56,10 @@ describe('ProductsScreen', () => {
   it('the back control shows the categories and clears only the category', async () => {
     const user = userEvent.setup();
     const category = grill([dish('Люля')]);
-    const { catalogue, navigation } = renderScreen(
-      new BranchState({ selectedBranch: sadovaya, selectedCategory: category }),
-    );
+    const { catalogue, navigation } = await renderScreen({
+      selectedBranch: sadovaya,
+      selectedCategory: category,
+    });
     navigation.goToProducts();
     const screensSeenAtClear: AppScreen[] = [];
     catalogue.subscribe(() => screensSeenAtClear.push(navigation.state.currentScreen));
@@ -121,16 +103,16 @@ describe('ProductsScreen title', () => {
     return { heading, text };
   };
 
-  it('keeps 32 pixels when the name fits', () => {
+  it('keeps 32 pixels when the name fits', async () => {
     layOut(358, 200);
-    renderScreen(new BranchState({ selectedCategory: grill([]) }));
+    await renderScreen({ selectedCategory: grill([]) });
     expect(titleText().text.style.fontSize).toBe('32px');
   });
 
-  it('shrinks a long name to fit on one line, whole', () => {
+  it('shrinks a long name to fit on one line, whole', async () => {
     const name = 'Шашлык из баранины на углях с овощами гриль и соусами';
     layOut(358, 1000);
-    renderScreen(new BranchState({ selectedCategory: grill([], name) }));
+    await renderScreen({ selectedCategory: grill([], name) });
     const { heading, text } = titleText();
     const size = parseFloat(text.style.fontSize);
     expect(size).toBeLessThanOrEqual((32 * 358) / 1000);

@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Branch } from '../../models/branch';
-import { CartItem } from '../../models/cart-item';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Branch } from '../../models/branch';
+import type { CartItem } from '../../models/cart-item';
 import { OrderResult, type Order } from '../../models/order';
 import { Overlay } from '../../platform/overlay';
-import { createContainer, ProviderScope, useWatch } from '../../platform/state-container';
-import { branchProvider } from '../../providers/branch-provider';
-import { cartProvider } from '../../providers/cart-provider';
+import { useWatch } from '../../platform/state-container';
 import { AppScreen, navigationProvider } from '../../providers/navigation-provider';
-import { apiServiceProvider } from '../../providers/service-providers';
-import { ApiException, type RestClient } from '../../services/api-service';
-import { StorageService } from '../../services/storage-service';
+import { ApiException } from '../../services/api-service';
+import { branch, cartLine } from '../../test-support/builders';
+import { fakeApi, type FakeApi } from '../../test-support/fake-api';
+import { renderWithOwners } from '../../test-support/render-with-owners';
 import { CheckoutModal } from './checkout-modal';
 
 const title = 'Оформление заказа';
@@ -43,25 +42,13 @@ const message = {
   house: 'Введите дом',
 };
 
-const branch = new Branch({
-  name: 'Центр',
+const centre = branch('Центр', {
   slug: 'center',
   address: 'ул. Ленина, 1',
   phone: '+7 900 000-00-00',
 });
 
-function line(name: string, description: string, price: string, quantity = 1, option?: string) {
-  return new CartItem({
-    id: CartItem.generateId(name, option),
-    name,
-    description,
-    price,
-    image: 'x.jpg',
-    quantity,
-  });
-}
-
-const defaultLines = [line('Шашлык', 'Свинина на углях', '350', 2)];
+const defaultLines = [cartLine('Шашлык', '350', 2, { description: 'Свинина на углях' })];
 
 /** Shows the form only while its flag is set, as the root view does. */
 function CheckoutLayer() {
@@ -73,40 +60,34 @@ function CheckoutLayer() {
   ) : null;
 }
 
-/** The checkout over a cart of `lines`, with `selected` chosen (none for null), as the root view shows it. */
-function renderCheckout({
-  lines = defaultLines,
-  selected = branch,
-}: { lines?: CartItem[]; selected?: Branch | null } = {}) {
-  const container = createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] });
-  const cart = container.read(cartProvider);
-  for (const item of lines) void cart.addToCart(item);
-  const branches = container.read(branchProvider);
-  if (selected) branches.state = branches.state.copyWith({ selectedBranch: selected });
-  const navigation = container.read(navigationProvider);
-  navigation.openCheckout();
-  render(
-    <ProviderScope container={container}>
-      <CheckoutLayer />
-    </ProviderScope>,
-  );
-  return { cart, navigation, branches };
-}
+let api: FakeApi;
+beforeEach(() => {
+  api = fakeApi();
+});
 
-const unused = () => Promise.reject(new Error('the checkout only posts'));
-const api: RestClient = {
-  getBranches: unused,
-  getCategories: unused,
-  getProducts: unused,
-  submitOrder: unused,
-};
+/** The checkout over a cart of `lines`, with `selected` chosen (none for null), as the root view shows it. */
+async function renderCheckout({
+  lines = defaultLines,
+  selected = centre,
+  savedBranch,
+}: { lines?: CartItem[]; selected?: Branch | null; savedBranch?: string } = {}) {
+  const { cart, navigation, catalogue } = await renderWithOwners(<CheckoutLayer />, {
+    api,
+    ...(savedBranch === undefined
+      ? { cart: lines }
+      : { savedCart: { lines, branch: savedBranch } }),
+    catalogue: { selectedBranch: selected ?? undefined },
+    navigation: { isCheckoutOpen: true },
+  });
+  return { cart, navigation, branches: catalogue };
+}
 
 /** A post that stays open until the test settles it. */
 function controllablePost() {
   const orders: Order[] = [];
   const pending: { resolve: (result: OrderResult) => void; reject: (error: unknown) => void }[] =
     [];
-  vi.spyOn(api, 'submitOrder').mockImplementation((order) => {
+  api.submitOrder.mockImplementation((order) => {
     orders.push(order);
     return new Promise((resolve, reject) => pending.push({ resolve, reject }));
   });
@@ -149,11 +130,12 @@ const fullAddress = {
 };
 
 describe('CheckoutModal summary', () => {
-  beforeAll(() => StorageService.instance.init());
-
-  it('lists each line as name (description) xN with its price text, and the total', () => {
-    renderCheckout({
-      lines: [line('Шаурма', 'Большая', '250 ₽', 2, 'Большая'), line('Лепёшка', '', '50')],
+  it('lists each line as name (description) xN with its price text, and the total', async () => {
+    await renderCheckout({
+      lines: [
+        cartLine('Шаурма', '250 ₽', 2, { option: 'Большая' }),
+        cartLine('Лепёшка', '50', 1, { description: '' }),
+      ],
     });
     const rows = within(screen.getByRole('list')).getAllByRole('listitem');
     expect(rows.map((row) => [...row.children].map((cell) => cell.textContent))).toEqual([
@@ -167,17 +149,17 @@ describe('CheckoutModal summary', () => {
     ['default lines only', defaultLines, false],
     [
       'a line taken in a variant',
-      [...defaultLines, line('Шаурма', 'Малая', '200', 1, 'Малая')],
+      [...defaultLines, cartLine('Шаурма', '200', 1, { option: 'Малая' })],
       true,
     ],
-  ])('shows the weight note for %s: %s', (_case, lines, shown) => {
-    renderCheckout({ lines });
+  ])('shows the weight note for %s: %s', async (_case, lines, shown) => {
+    await renderCheckout({ lines });
     expect(screen.queryByText(weightNote) !== null).toBe(shown);
   });
 
   it('takes focus on its cross and moves it to each step it shows', async () => {
     const user = userEvent.setup();
-    renderCheckout();
+    await renderCheckout();
     expect(button(closeLabel)).toHaveFocus();
     await user.click(button(proceedLabel));
     expect(button(backLabel)).toHaveFocus();
@@ -187,18 +169,16 @@ describe('CheckoutModal summary', () => {
 
   it('closes from its cross', async () => {
     const user = userEvent.setup();
-    const { navigation } = renderCheckout();
+    const { navigation } = await renderCheckout();
     await user.click(button(closeLabel));
     expect(navigation.state.isCheckoutOpen).toBe(false);
   });
 });
 
 describe('CheckoutModal form', () => {
-  beforeAll(() => StorageService.instance.init());
-
   async function openForm(options?: Parameters<typeof renderCheckout>[0]) {
     const user = userEvent.setup();
-    const rendered = renderCheckout(options);
+    const rendered = await renderCheckout(options);
     await user.click(button(proceedLabel));
     return { user, ...rendered };
   }
@@ -272,7 +252,7 @@ describe('CheckoutModal form', () => {
 
   it('does not ask for the address in pickup mode and shows the branch to pick up from', async () => {
     const post = controllablePost();
-    const { user } = await openForm({ selected: branch });
+    const { user } = await openForm({ selected: centre });
     await fillForm(user, { name: 'Анна', phone: '1' });
     await user.click(button(submitLabel));
     expect(screen.getByText(message.street)).toBeInTheDocument();
@@ -283,9 +263,9 @@ describe('CheckoutModal form', () => {
     const box = screen.getByText(pickupBranchCaption).parentElement as HTMLElement;
     expect([...box.children].map((child) => child.textContent)).toEqual([
       pickupBranchCaption,
-      branch.name,
-      branch.address,
-      branch.phone,
+      centre.name,
+      centre.address,
+      centre.phone,
     ]);
 
     await user.click(button(submitLabel));
@@ -342,17 +322,12 @@ describe('CheckoutModal form', () => {
 
 describe('CheckoutModal without a selected branch', () => {
   const noBranchText = 'Не удалось определить филиал для заказа: выберите филиал в списке.';
-  const listed = new Branch({ ...branch, categories: [] });
-  const storage = StorageService.instance;
-
-  beforeAll(() => storage.init());
-  beforeEach(() => storage.clearCartBranch());
+  const listed = branch(centre.name, { ...centre, categories: [] });
 
   /** A cart restored at start-up under `savedBranch`, before any branch was picked. */
   async function openRestoredCart(savedBranch: string) {
-    await storage.saveCartBranch(savedBranch);
     const user = userEvent.setup();
-    const rendered = renderCheckout({ selected: null });
+    const rendered = await renderCheckout({ selected: null, savedBranch });
     await user.click(button(proceedLabel));
     await fillForm(user, { name: 'Анна', phone: '1' });
     await user.click(screen.getByRole('radio', { name: pickupLabel }));
@@ -360,22 +335,22 @@ describe('CheckoutModal without a selected branch', () => {
   }
 
   it('takes the saved cart’s branch from the list, for the pickup box and the order', async () => {
-    const getBranches = vi.spyOn(api, 'getBranches').mockResolvedValue([listed]);
-    vi.spyOn(api, 'getCategories').mockResolvedValue([]);
+    const getBranches = api.getBranches.mockResolvedValue([listed]);
+    api.getCategories.mockResolvedValue([]);
     const post = controllablePost();
-    const { user, branches, cart } = await openRestoredCart(branch.name);
+    const { user, branches, cart } = await openRestoredCart(centre.name);
 
     const box = (await screen.findByText(pickupBranchCaption)).parentElement as HTMLElement;
-    expect(box).toHaveTextContent(branch.address);
-    expect(branches.state.selectedBranch?.slug).toBe(branch.slug);
-    expect(cart.currentBranchName).toBe(branch.name);
+    expect(box).toHaveTextContent(centre.address);
+    expect(branches.state.selectedBranch?.slug).toBe(centre.slug);
+    expect(cart.currentBranchName).toBe(centre.name);
     expect(getBranches).toHaveBeenCalledOnce();
 
     await user.click(button(submitLabel));
     await vi.waitFor(() => expect(post.orders).toHaveLength(1));
     expect(post.orders[0]?.toJson()).toMatchObject({
       customer: { address: 'Самовывоз: Центр, ул. Ленина, 1' },
-      branch: { name: branch.name, slug: branch.slug },
+      branch: { name: centre.name, slug: centre.slug },
     });
     expect(screen.queryByText(noBranchText)).toBeNull();
   });
@@ -387,7 +362,7 @@ describe('CheckoutModal without a selected branch', () => {
       () => Promise.reject(new ApiException('Network error: …', 'NETWORK_ERROR')),
     ],
   ])('says so, sends nothing and keeps the cart when the branch %s', async (_case, answer) => {
-    vi.spyOn(api, 'getBranches').mockImplementation(answer);
+    api.getBranches.mockImplementation(answer);
     const post = controllablePost();
     const { user, cart, navigation } = await openRestoredCart('Кесора на Луне');
 
@@ -412,11 +387,9 @@ describe('CheckoutModal without a selected branch', () => {
 });
 
 describe('CheckoutModal submission', () => {
-  beforeAll(() => StorageService.instance.init());
-
   async function openFilledForm() {
     const user = userEvent.setup();
-    const rendered = renderCheckout();
+    const rendered = await renderCheckout();
     await user.click(button(proceedLabel));
     await fillForm(user, fullAddress);
     return { user, ...rendered };

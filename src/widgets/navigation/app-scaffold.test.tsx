@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Branch, Category } from '../../models/branch';
-import { CartItem } from '../../models/cart-item';
-import { BranchState, branchProvider } from '../../providers/branch-provider';
-import { cartProvider } from '../../providers/cart-provider';
-import { AppScreen, navigationProvider } from '../../providers/navigation-provider';
-import { createContainer, ProviderScope, type Container } from '../../platform/state-container';
+import { AppScreen } from '../../providers/navigation-provider';
+import { branch, cartLine, category } from '../../test-support/builders';
+import { renderWithOwners, type OwnersSetup } from '../../test-support/render-with-owners';
 import { AppScaffold } from './app-scaffold';
 
 const defaultWidth = window.innerWidth;
@@ -22,30 +19,26 @@ afterEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: defaultWidth });
 });
 
-const branch = new Branch({ name: 'Центр', slug: 'center', address: 'ул. Мира, 1', phone: '1' });
-const category = new Category({ name: 'Шашлык', slug: 'shashlik', logo: '' });
+const centre = branch('Центр', { slug: 'center', address: 'ул. Мира, 1', phone: '1' });
+const shashlik = category('Шашлык', { slug: 'shashlik' });
 
-function line(id: string, quantity: number) {
-  return new CartItem({ id, name: id, description: '', price: '100', image: '', quantity });
-}
+const line = (name: string, quantity: number) => cartLine(name, '100', quantity);
 
-function renderFrame(container: Container = createContainer()) {
-  render(
-    <ProviderScope container={container}>
-      <AppScaffold>
-        <p>Экран</p>
-      </AppScaffold>
-    </ProviderScope>,
+function renderFrame(setup?: OwnersSetup) {
+  return renderWithOwners(
+    <AppScaffold>
+      <p>Экран</p>
+    </AppScaffold>,
+    setup,
   );
-  return container;
 }
 
 const menuItem = (name: string) =>
   within(screen.getByRole('navigation')).getByRole('button', { name });
 
 describe('AppScaffold', () => {
-  it('shows the screen between header and menu bar', () => {
-    renderFrame();
+  it('shows the screen between header and menu bar', async () => {
+    await renderFrame();
     expect(screen.getByRole('main')).toHaveTextContent('Экран');
     expect(screen.getByRole('banner')).toHaveTextContent('Кесора');
   });
@@ -59,10 +52,8 @@ describe('AppScaffold', () => {
       badge: '11',
       label: 'Корзина, 11 позиций',
     },
-  ])('counts cart lines, not portions: $label', ({ lines, badge, label }) => {
-    const container = createContainer();
-    container.read(cartProvider).state = lines;
-    renderFrame(container);
+  ])('counts cart lines, not portions: $label', async ({ lines, badge, label }) => {
+    await renderFrame({ cart: lines });
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
     if (badge === null) expect(screen.queryByTestId('cart-badge')).not.toBeInTheDocument();
     else expect(screen.getByTestId('cart-badge')).toHaveTextContent(badge);
@@ -70,28 +61,26 @@ describe('AppScaffold', () => {
 
   it('redraws the badge when the cart changes and opens the cart from the button', async () => {
     const user = userEvent.setup();
-    const container = renderFrame();
-    act(() => {
-      container.read(cartProvider).state = [line('a', 1)];
-    });
+    const { cart, navigation } = await renderFrame();
+    act(() => void cart.addToCart(line('a', 1)));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
     await user.click(screen.getByRole('button', { name: /^Корзина/ }));
-    expect(container.read(navigationProvider).state.isCartOpen).toBe(true);
+    expect(navigation.state.isCartOpen).toBe(true);
   });
 
   it('shows "Доставка и оплата" only on windows wider than 768', async () => {
     const user = userEvent.setup();
     setWindowWidth(768);
-    const container = renderFrame();
+    const { navigation } = await renderFrame();
     expect(screen.queryByRole('button', { name: 'Доставка и оплата' })).not.toBeInTheDocument();
 
     setWindowWidth(769);
     await user.click(screen.getByRole('button', { name: 'Доставка и оплата' }));
-    expect(container.read(navigationProvider).state.currentScreen).toBe(AppScreen.deliveryInfo);
+    expect(navigation.state.currentScreen).toBe(AppScreen.deliveryInfo);
   });
 
-  it('shows the gold square with the first letter when the logo cannot be loaded', () => {
-    renderFrame();
+  it('shows the gold square with the first letter when the logo cannot be loaded', async () => {
+    await renderFrame();
     const header = screen.getByRole('banner');
     const logo = header.querySelector('img');
     expect(logo).not.toBeNull();
@@ -102,19 +91,19 @@ describe('AppScaffold', () => {
 
   it('disables "Категории" without a selected branch: a tap changes nothing', async () => {
     const user = userEvent.setup();
-    const container = renderFrame();
+    const { navigation } = await renderFrame();
     const categories = menuItem('Категории');
     expect(categories).toBeDisabled();
     await user.click(categories);
-    expect(container.read(navigationProvider).state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
   });
 
   it('enables "Категории" with a selected branch and marks it active on the products screen', async () => {
     const user = userEvent.setup();
-    const container = createContainer();
-    container.read(branchProvider).state = new BranchState({ selectedBranch: branch });
-    container.read(navigationProvider).goToProducts();
-    renderFrame(container);
+    const { navigation } = await renderFrame({
+      catalogue: { selectedBranch: centre },
+      navigation: { currentScreen: AppScreen.products },
+    });
 
     expect(menuItem('Категории')).toHaveAttribute('aria-current', 'page');
     expect(menuItem('Филиалы')).not.toHaveAttribute('aria-current');
@@ -125,26 +114,23 @@ describe('AppScaffold', () => {
     expect(menuItem('Категории')).toBeEnabled();
 
     await user.click(menuItem('Категории'));
-    expect(container.read(navigationProvider).state.currentScreen).toBe(AppScreen.categories);
+    expect(navigation.state.currentScreen).toBe(AppScreen.categories);
   });
 
   it('"Филиалы" shows branch selection with no branch or category and leaves the cart', async () => {
     const user = userEvent.setup();
-    const container = createContainer();
-    const lines = [line('a', 2)];
-    container.read(cartProvider).state = lines;
-    container.read(branchProvider).state = new BranchState({
-      selectedBranch: branch,
-      selectedCategory: category,
+    const { cart, catalogue, navigation } = await renderFrame({
+      cart: [line('a', 2)],
+      catalogue: { selectedBranch: centre, selectedCategory: shashlik },
+      navigation: { currentScreen: AppScreen.products },
     });
-    container.read(navigationProvider).goToProducts();
-    renderFrame(container);
+    const lines = cart.state;
 
     await user.click(menuItem('Филиалы'));
-    expect(container.read(navigationProvider).state.currentScreen).toBe(AppScreen.branchSelection);
-    expect(container.read(branchProvider).state.selectedBranch).toBeUndefined();
-    expect(container.read(branchProvider).state.selectedCategory).toBeUndefined();
-    expect(container.read(cartProvider).state).toBe(lines);
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(catalogue.state.selectedBranch).toBeUndefined();
+    expect(catalogue.state.selectedCategory).toBeUndefined();
+    expect(cart.state).toBe(lines);
     expect(menuItem('Филиалы')).toHaveAttribute('aria-current', 'page');
     expect(menuItem('Категории')).toBeDisabled();
   });

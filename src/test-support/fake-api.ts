@@ -1,0 +1,17 @@
+import { vi, type Mock } from 'vitest';
+import { OrderResult } from '../models/order';
+import type { RestClient } from '../services/api-service';
+
+export type FakeApi = { [K in keyof RestClient]: Mock<RestClient[K]> };
+
+/** A REST client that answers at once: no branches, categories or dishes; every order accepted. */
+export function fakeApi(): FakeApi {
+  return {
+    getBranches: vi.fn<RestClient['getBranches']>().mockResolvedValue([]),
+    getCategories: vi.fn<RestClient['getCategories']>().mockResolvedValue([]),
+    getProducts: vi.fn<RestClient['getProducts']>().mockResolvedValue([]),
+    submitOrder: vi
+      .fn<RestClient['submitOrder']>()
+      .mockResolvedValue(new OrderResult({ success: true })),
+  };
+}

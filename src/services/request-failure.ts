@@ -1,45 +1,32 @@
-export type RequestFailureKind = 'noConnection' | 'timedOut' | 'notJson' | 'unexpectedShape';
-
 /**
  * A request that brought no answer the app can read. Its text form is a sentence for the guest,
  * who reads it after "Network error: "; what actually went wrong is kept as its `cause`.
  */
 export class RequestFailure extends Error {
   override readonly name = 'RequestFailure';
-  readonly kind: RequestFailureKind;
 
-  private constructor(kind: RequestFailureKind, sentence: string, cause: unknown) {
+  private constructor(sentence: string, cause: unknown) {
     super(sentence, { cause });
-    this.kind = kind;
   }
 
   /** The request could not be sent, or its answer stopped arriving. */
   static noConnection(cause: unknown): RequestFailure {
     return new RequestFailure(
-      'noConnection',
       'Не удалось связаться с сервером: проверьте подключение к интернету.',
       cause,
     );
   }
 
   static timedOut(timeoutMs: number, cause: unknown): RequestFailure {
-    return new RequestFailure(
-      'timedOut',
-      `Сервер не ответил за ${durationText(timeoutMs)}.`,
-      cause,
-    );
+    return new RequestFailure(`Сервер не ответил за ${durationText(timeoutMs)}.`, cause);
   }
 
   static notJson(cause: unknown): RequestFailure {
-    return new RequestFailure(
-      'notJson',
-      'Сервер прислал ответ, который не удалось прочитать.',
-      cause,
-    );
+    return new RequestFailure('Сервер прислал ответ, который не удалось прочитать.', cause);
   }
 
   static unexpectedShape(cause: unknown): RequestFailure {
-    return new RequestFailure('unexpectedShape', 'Сервер прислал ответ в неожиданном виде.', cause);
+    return new RequestFailure('Сервер прислал ответ в неожиданном виде.', cause);
   }
 
   override toString(): string {

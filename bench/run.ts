@@ -6,6 +6,7 @@ const benchmarks = [
   'bench/orders-load.ts',
   'bench/menu-lazy.ts',
   'bench/cart-huge-line.ts',
+  'bench/cross-tab.ts',
   'bench/bundle-size.ts',
   'bench/startup.ts',
   'bench/lighthouse.ts',

@@ -20,9 +20,8 @@ async function addDish(page: Page, category: string, dish: string) {
     .click();
 }
 
+/** Watched in a tab nobody touches: it follows the other tab's saves by itself. */
 const badge = (page: Page) => page.getByTestId('cart-badge');
-/** Within a second: the other tab hears of a save at once. */
-const soon = { timeout: 1_000 };
 
 test('two tabs keep one cart: each follows the other’s saves, and both lines are kept', async ({
   page,
@@ -35,11 +34,11 @@ test('two tabs keep one cart: each follows the other’s saves, and both lines a
 
   await addDish(page, 'Шаурма', 'Шаурма с фалафелем');
   await expect(badge(page)).toHaveText('1');
-  await expect(badge(other)).toHaveText('1', soon);
+  await expect(badge(other)).toHaveText('1');
 
   await addDish(other, 'Напитки', 'Айран');
   await expect(badge(other)).toHaveText('2');
-  await expect(badge(page)).toHaveText('2', soon);
+  await expect(badge(page)).toHaveText('2');
 
   const saved = await savedCart(page);
   expect((saved.lines as { name: string }[]).map((line) => line.name)).toEqual([
@@ -64,7 +63,7 @@ test('an order placed in one tab empties the other, which never saves the old ca
   await page.goto('/');
   await other.goto('/');
   await addDish(page, 'Шаурма', 'Шаурма с фалафелем');
-  await expect(badge(other)).toHaveText('1', soon);
+  await expect(badge(other)).toHaveText('1');
 
   const checkout = await openCheckoutForm(page);
   await fillForm(checkout, {
@@ -76,9 +75,9 @@ test('an order placed in one tab empties the other, which never saves the old ca
   await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
   await expect(page.getByRole('dialog', { name: 'Заказ принят!' })).toBeVisible();
 
-  await expect(badge(other)).toHaveCount(0, soon);
+  await expect(badge(other)).toHaveCount(0);
   await addDish(other, 'Напитки', 'Айран');
   const saved = await savedCart(other);
   expect((saved.lines as { name: string }[]).map((line) => line.name)).toEqual(['Айран']);
-  await expect(badge(page)).toHaveText('1', soon);
+  await expect(badge(page)).toHaveText('1');
 });

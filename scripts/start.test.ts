@@ -30,7 +30,19 @@ function listenable(port: number): Promise<boolean> {
   });
 }
 
+/** Ports handed out here: the cases run at once, and a port one case frees must not go to another. */
+const handedOut = new Set<number>();
+
 async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await unusedPort();
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    return port;
+  }
+}
+
+function unusedPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -282,7 +282,8 @@ describe('the schema and the detail lines', () => {
           const last = path[path.length - 1] as string | number;
           if (target === undefined) continue;
           if (value === undefined) Reflect.deleteProperty(target, last);
-          else target[last] = value;
+          // A copy: the constant `{}` and `[]` values are shared between runs.
+          else target[last] = structuredClone(value);
         }
         const problems = orderProblems(body, knownBranch).filter(
           (line) => !ruleLines.some((rule) => rule.test(line)),

@@ -162,14 +162,15 @@ test('a fresh load asks for the branch list once, before the app has run, and sh
   page.on('request', (request) => {
     if (request.url() === branchesUrl) branchRequests.push(request.method());
   });
-  // The app's script is held back until the list has surely arrived, and notes when it runs.
+  // The app's script is held back until the list has arrived whole, and notes when it runs.
   const html = await (await page.request.get('/')).text();
   const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
   expect(entry).toBeDefined();
+  const listArrived = page.waitForResponse(branchesUrl).then((answer) => answer.finished());
   await page.route(`**${entry}`, async (route) => {
     const response = await route.fetch();
     const body = await response.text();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await listArrived;
     await route.fulfill({
       response,
       body: `window.appScriptRanAt = performance.now();\n${body}`,

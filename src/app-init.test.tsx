@@ -1,7 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { StrictMode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CartItem } from './models/cart-item';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, ProviderScope, type Container } from './platform/state-container';
 import { branchProvider } from './providers/branch-provider';
 import { cartProvider } from './providers/cart-provider';
@@ -9,28 +8,33 @@ import { storageServiceProvider } from './providers/service-providers';
 import { StorageService } from './services/storage-service';
 import { KesoraApp } from './app';
 import { initApp, useAppStart } from './app-init';
+import { cartLine } from './test-support/builders';
 
-const savedLine = new CartItem({
-  id: 'Шаурма-default',
-  name: 'Шаурма',
-  description: 'в лаваше',
-  price: '350',
-  image: 'shawarma.jpg',
-  quantity: 2,
-});
+const savedLine = cartLine('Шаурма', '350', 2, { description: 'в лаваше', image: 'shawarma.jpg' });
 const branchList = {
   success: true,
   data: [{ name: 'Центральный', slug: 'centre', address: 'ул. Мира, 1', phone: '+7' }],
 };
 
-beforeAll(async () => {
+// Each case starts from a cart an earlier run saved, in a store of its own.
+let storage: StorageService;
+beforeEach(async () => {
   localStorage.setItem('kesora_cart', JSON.stringify([savedLine.toJson()]));
-  await StorageService.instance.init();
+  storage = new StorageService();
+  await storage.init();
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
+
+/** A container as the app's, over this case's store. */
+const appContainer = () =>
+  createContainer({ overrides: [storageServiceProvider.overrideWith(() => storage)] });
+
+/** Timers the test runs by hand; animation frames stay with each case. */
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
 /** Records the start-up events of one container in the order they happen. */
 function watchStartUp(container: Container) {
@@ -52,16 +56,18 @@ function StartingView({ onRender }: { onRender: () => void }) {
 
 describe('start-up', () => {
   it('draws first, then restores the cart, and asks for the branch list once, a frame later', async () => {
-    const container = createContainer();
+    const container = appContainer();
     const { events, fetchBranches } = watchStartUp(container);
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
       frames.push(callback),
     );
+    fakeTimers();
     const paintFrame = async () => {
       events.push('frame');
       for (const frame of frames.splice(0)) frame(performance.now());
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // What a frame lets through runs in the task after it.
+      await vi.runOnlyPendingTimersAsync();
     };
 
     render(
@@ -71,12 +77,16 @@ describe('start-up', () => {
         </ProviderScope>
       </StrictMode>,
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // However long the page waits, nothing but drawing happens before the first frame...
+    await vi.runAllTimersAsync();
     expect(events.length).toBeGreaterThan(0);
     expect(new Set(events)).toEqual(new Set(['render']));
 
     await paintFrame();
+    // ...and the list is not asked for before the frame that shows the restored cart.
+    await vi.runAllTimersAsync();
     await paintFrame();
+    vi.useRealTimers();
     await waitFor(() => expect(container.read(branchProvider).state.branches).toHaveLength(1));
     expect(events.filter((event) => event !== 'render')).toEqual([
       'frame',
@@ -107,7 +117,7 @@ describe('start-up', () => {
   });
 
   it('runs once per container however often it is called', async () => {
-    const container = createContainer();
+    const container = appContainer();
     const { fetchBranches } = watchStartUp(container);
 
     await Promise.all([initApp(container), initApp(container)]);
@@ -117,23 +127,26 @@ describe('start-up', () => {
   });
 
   it('starts afresh for another container', async () => {
-    const first = createContainer();
+    const first = appContainer();
     const { fetchBranches } = watchStartUp(first);
     await initApp(first);
-    await initApp(createContainer());
+    await initApp(appContainer());
     expect(fetchBranches).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing when the view is gone before its first frame', async () => {
-    const container = createContainer();
+    const container = appContainer();
     const { events } = watchStartUp(container);
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     const { unmount } = render(
       <ProviderScope container={container}>
         <StartingView onRender={() => undefined} />
       </ProviderScope>,
     );
     unmount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.runAllTimersAsync();
     expect(events).toEqual([]);
   });
 });
@@ -141,7 +154,7 @@ describe('start-up', () => {
 describe('KesoraApp start-up', () => {
   function renderApp() {
     render(
-      <ProviderScope container={createContainer()}>
+      <ProviderScope container={appContainer()}>
         <KesoraApp />
       </ProviderScope>,
     );

@@ -1,51 +1,28 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
-import { Branch, Category, Product } from './models/branch';
-import { createContainer, ProviderScope } from './platform/state-container';
-import { branchProvider } from './providers/branch-provider';
-import { apiServiceProvider } from './providers/service-providers';
-import type { RestClient } from './services/api-service';
-import { StorageService } from './services/storage-service';
+import { branch, category, product } from './test-support/builders';
+import { fakeApi } from './test-support/fake-api';
+import { renderWithOwners } from './test-support/render-with-owners';
 
 // The start-up work is the test's to do: the branch list is loaded before the first draw.
 vi.mock('./app-init', () => ({ useAppStart: vi.fn() }));
 
-const grill = new Category({ name: 'Шашлык', slug: 'shashlik', logo: '' });
-const centre = new Branch({
-  name: 'Центр',
+const grill = category('Шашлык', { slug: 'shashlik' });
+const centre = branch('Центр', {
   slug: 'centre',
   address: 'ул. Мира, 1',
   phone: '+7 900 000-00-01',
   categories: [grill],
 });
-const lamb = new Product({
-  name: 'Баранина',
-  description: 'На углях',
-  price: '450',
-  image: '',
-  imageUrl: '',
-});
-
-const noOrders = () => Promise.reject(new Error('nothing is ordered here'));
-const api: RestClient = {
-  getBranches: () => Promise.resolve([centre]),
-  getCategories: () => Promise.resolve([grill]),
-  getProducts: () => Promise.resolve([lamb]),
-  submitOrder: noOrders,
-};
-
-beforeAll(() => StorageService.instance.init());
+const lamb = product('Баранина', { description: 'На углях', price: '450' });
 
 async function renderApp() {
-  const container = createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] });
-  await container.read(branchProvider).loadBranches();
-  render(
-    <ProviderScope container={container}>
-      <KesoraApp />
-    </ProviderScope>,
-  );
+  const api = fakeApi();
+  api.getCategories.mockResolvedValue([grill]);
+  api.getProducts.mockResolvedValue([lamb]);
+  await renderWithOwners(<KesoraApp />, { api, catalogue: { branches: [centre] } });
 }
 
 type User = ReturnType<typeof userEvent.setup>;

@@ -1,9 +1,8 @@
-import { act, render, screen, within } from '@testing-library/preact';
+import { act, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
 import { isBlockedByModal } from './platform/overlay.test-support';
-import { createContainer, ProviderScope } from './platform/state-container';
-import { navigationProvider } from './providers/navigation-provider';
+import { renderWithOwners } from './test-support/render-with-owners';
 
 // Which on-demand parts have been fetched: a stand-in's factory runs when its module is imported.
 const fetched = vi.hoisted(() => [] as string[]);
@@ -38,6 +37,7 @@ vi.mock('./widgets/checkout/success-modal', () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -49,30 +49,27 @@ describe('KesoraApp on-demand parts', () => {
       frames.push(callback);
       return frames.length;
     });
-    const container = createContainer();
-    render(
-      <ProviderScope container={container}>
-        <KesoraApp />
-      </ProviderScope>,
-    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { navigation } = await renderWithOwners(<KesoraApp />);
     expect(screen.getByText('screen: branches')).toBeInTheDocument();
-    // Before the first frame nothing but the first screen is fetched.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // However long the page waits before its first frame, nothing but the first screen is fetched.
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    await vi.dynamicImportSettled();
     expect(fetched).toEqual([]);
 
     expect(frames.length).toBeGreaterThan(0);
     await act(async () => {
       for (const frame of frames.splice(0)) frame(performance.now());
-      // The modules themselves, so their import promises (and the app's) have settled.
-      await import('./screens/categories-screen');
-      await import('./screens/products-screen');
-      await import('./widgets/cart/cart-sidebar');
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await vi.runOnlyPendingTimersAsync();
+      // The modules are in, and the app's own promises on them have settled.
+      await vi.dynamicImportSettled();
     });
+    vi.useRealTimers();
     expect([...fetched].sort()).toEqual(['cart', 'categories', 'products']);
 
     // A prefetched part is drawn in the same pass as the step that shows it: no empty frame.
-    const navigation = container.read(navigationProvider);
     act(() => navigation.goToCategories());
     expect(within(screen.getByRole('main')).getByText('screen: categories')).toBeInTheDocument();
     act(() => navigation.goToProducts());
@@ -85,6 +82,7 @@ describe('KesoraApp on-demand parts', () => {
 
     // The checkout is fetched only once the cart is open; the delivery screen only when shown.
     await act(() => vi.waitFor(() => expect(fetched).toContain('checkout')));
+    await act(() => vi.dynamicImportSettled());
     expect(fetched).not.toContain('success');
     expect(fetched).not.toContain('delivery');
   });

@@ -18,16 +18,22 @@ describe('startApp', () => {
     vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     document.body.innerHTML = '';
   });
 
   it('mounts the app only once the store is open', async () => {
     let open!: () => void;
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     await start(() => new Promise<void>((resolve) => (open = resolve)));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // However long the store takes, nothing is drawn before it is open.
+    await vi.runAllTimersAsync();
     expect(document.getElementById('root')).toBeEmptyDOMElement();
 
+    vi.useRealTimers();
     open();
     expect(await screen.findByRole('button', { name: /^Корзина/ })).toBeInTheDocument();
   });

@@ -317,10 +317,13 @@ describe('CartNotifier with a failing store', () => {
     });
 
     void cart.addToCart(cartLine('Шаурма'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() =>
+      expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError')),
+    );
+    // Node reports a rejection left without a handler once the turn's microtasks have run out.
+    await new Promise((resolve) => setImmediate(resolve));
 
     expect(unhandled).not.toHaveBeenCalled();
-    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError'));
   });
 
   it('gives no saved branch when the storage was never opened', () => {

@@ -671,6 +671,7 @@ describe('a branch list request the page sent early', () => {
     vi.stubGlobal('window', globalThis);
   });
   afterEach(() => {
+    vi.useRealTimers();
     delete (globalThis as { __earlyRequest?: unknown }).__earlyRequest;
     vi.unstubAllGlobals();
     vi.stubGlobal('localStorage', { clear: () => undefined });
@@ -714,9 +715,12 @@ describe('a branch list request the page sent early', () => {
 
   it('keeps to its own time-out, counted from when it left', async () => {
     answer('never');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sendEarly(branchesUrl(), 100);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(150);
 
+    // Taken over once its time is up, it fails at once, with no time-out of the app's own begun.
     const error = await apiFailure(api.getBranches());
 
     expect(error.code).toBe('NETWORK_ERROR');
@@ -726,6 +730,8 @@ describe('a branch list request the page sent early', () => {
   it('is left alone by a client of another server, and by other reads', async () => {
     answer(json(200, { success: true, data: [] }));
     sendEarly(branchesUrl());
+    // Two requests under way at once may reach the server in either order.
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     const other = new ApiService({ baseUrl: `${origin}/other/v1` });
 
     await other.getBranches();

@@ -36,7 +36,7 @@ export class Handle<T> {
     readonly create: (container: Container) => T,
   ) {}
 
-  /** Makes a container that is given this override make the value another way instead. */
+  /** A container given this override makes the value with `create` instead. */
   overrideWith(create: (container: Container) => T): Override {
     return { handle: this, create };
   }
@@ -82,7 +82,7 @@ export class Container {
   }
 }
 
-/** Without overrides, a container makes every value as the running app does. */
+/** A container makes each value by its handle, or by the override given for that handle. */
 export function createContainer({
   overrides = [],
 }: { overrides?: readonly Override[] } = {}): Container {

@@ -23,6 +23,9 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
+    // Preact's after-paint timer may fire once a file's jsdom is gone, and then finds no
+    // cancelAnimationFrame; nothing of any test runs there.
+    onUnhandledError: (error) => !/cancelAnimationFrame is not defined/.test(error.message),
     // Inlined so that they, the tests and the app share one copy of Preact.
     server: { deps: { inline: [...reactDependents, '@testing-library/preact', 'preact'] } },
   },

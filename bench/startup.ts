@@ -4,7 +4,9 @@
  * list and writes it as plain HTML. Every run is a first visit: a fresh browser context, an empty
  * cache and no service worker. The app is served compressed, as a CDN would serve it.
  */
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -125,6 +127,23 @@ function medianBreakdown(visits: readonly Breakdown[]): Breakdown {
   return result;
 }
 
+/**
+ * The floor page on a server of its own: the app's static server gives every answer the app's
+ * policy, which would refuse the floor's inline script.
+ */
+async function serveFloor(): Promise<{ origin: string; server: Server }> {
+  const page = await readFile(floorPage);
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    response.end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
 export async function measureStartup(): Promise<StartupReport> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
@@ -132,17 +151,22 @@ export async function measureStartup(): Promise<StartupReport> {
   const workDir = await mkdtemp(join(tmpdir(), 'kesora-startup-'));
   const appDir = join(workDir, 'app');
   let site: AppSite | undefined;
+  let floor: Server | undefined;
   let api: FastifyInstance | undefined;
   let browser: Browser | undefined;
   try {
     await mkdir(appDir);
     site = await serveApp(appDir);
     const appOrigin = site.origin;
-    api = buildServer({ dataDir: join(workDir, 'data'), appOrigins: [appOrigin] });
+    const floorSite = await serveFloor();
+    floor = floorSite.server;
+    api = buildServer({
+      dataDir: join(workDir, 'data'),
+      appOrigins: [appOrigin, floorSite.origin],
+    });
     const apiOrigin = await listenOnLoopback(api);
 
     await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
-    await copyFile(floorPage, join(appDir, 'startup-floor.html'));
 
     const answer = (await (await fetch(`${apiOrigin}/api/v1/branches`)).json()) as {
       data: { name: string }[];
@@ -152,7 +176,7 @@ export async function measureStartup(): Promise<StartupReport> {
 
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
     const appUrl = `${appOrigin}/`;
-    const floorUrl = `${appOrigin}/startup-floor.html?api=${encodeURIComponent(apiOrigin)}`;
+    const floorUrl = `${floorSite.origin}/?api=${encodeURIComponent(apiOrigin)}`;
     const branchesUrl = `${apiOrigin}/api/v1/branches`;
     const appVisits: Breakdown[] = [];
     const floorVisits: Breakdown[] = [];
@@ -188,7 +212,11 @@ export async function measureStartup(): Promise<StartupReport> {
     return report;
   } finally {
     await browser?.close();
-    await Promise.allSettled([site?.close(), api?.close()]);
+    await Promise.allSettled([
+      site?.close(),
+      api?.close(),
+      new Promise<void>((resolve) => (floor ? floor.close(() => resolve()) : resolve())),
+    ]);
     await rm(workDir, { recursive: true, force: true });
   }
 }

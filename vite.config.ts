@@ -116,13 +116,19 @@ function contentSecurityPolicyPlugin(
 /**
  * Sends the branch list request from an inline script at the top of the page, before any
  * stylesheet or the app's script, so it travels while they load; the app takes the answer over.
+ * The connection hint before it lets the browser's look-ahead open the connection even sooner.
  */
-function earlyBranchListPlugin(script: string): Plugin {
+function earlyBranchListPlugin(serverOrigin: string, script: string): Plugin {
   return {
     name: 'early-branch-list',
     transformIndexHtml(html) {
       if (!charsetTag.test(html)) throw new Error('index.html has no <meta charset> to follow.');
-      return html.replace(charsetTag, (tag) => `${tag}\n    <script>${script}</script>`);
+      return html.replace(
+        charsetTag,
+        (tag) =>
+          `${tag}\n    <link rel="preconnect" href="${serverOrigin}" crossorigin />` +
+          `\n    <script>${script}</script>`,
+      );
     },
   };
 }
@@ -162,7 +168,7 @@ export default defineConfig(async ({ command, mode }) => {
           { tag: 'style', children: themeCss(), injectTo: 'head' },
         ],
       },
-      earlyBranchListPlugin(branchListScript),
+      earlyBranchListPlugin(new URL(settings.serverOrigin).origin, branchListScript),
       staticFramePlugin({ root: rootDir, mode, alias: viewLayerAliases }),
       contentSecurityPolicyPlugin(
         new URL(settings.serverOrigin).origin,

@@ -62,7 +62,7 @@ export function staticFramePlugin(options: StaticFrameOptions): Plugin {
         // The rules now live in the page; nothing else loads the file.
         Reflect.deleteProperty(bundle, fileName);
 
-        // The policy refuses style attributes, and the script would not put them back.
+        // The policy refuses style attributes in the page: the frame would show without them.
         if (/\sstyle="/.test(markup))
           throw new Error('The static frame carries a style attribute.');
         for (const [, names = ''] of markup.matchAll(/\sclass="([^"]*)"/g)) {

@@ -46,7 +46,8 @@ export function staticFrameMarkup(): string {
     // The views are written against React's types; what they build are Preact's elements.
     markup = renderToString(app as unknown as VNode);
   } finally {
-    scope.window = previous;
+    if (previous === undefined) delete scope.window;
+    else scope.window = previous;
   }
   const hero = new RegExp(
     `<img[^>]*\\ssrc="${heroUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,

@@ -1,6 +1,6 @@
 /**
- * Opens the cart sidebar in the built app with a saved cart of about 4 MB: one line whose name is
- * two million characters long, beside an ordinary line. Prints the time from the tap on the header's
+ * Opens the cart sidebar in the built app with a saved cart of four million characters: one line
+ * whose name is two million characters long (its id holds the name again), beside an ordinary line. Prints the time from the tap on the header's
  * cart button to the first frame drawn after the sidebar's lines are in the page. Every run is a
  * fresh context; the cart is put into the store before the app starts, as a restart would find it.
  */
@@ -69,7 +69,7 @@ async function openSidebar(browser: Browser, appUrl: string, cart: string) {
         once: true,
       });
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('[role="dialog"] [role="listitem"]')) return;
+        if (!document.querySelector('[aria-label="Корзина"] [role="listitem"]')) return;
         observer.disconnect();
         // A task queued from the frame's callback runs once that frame has been laid out and drawn.
         requestAnimationFrame(() => setTimeout(() => (window.__linesDrawnAt = performance.now())));
@@ -87,7 +87,7 @@ async function openSidebar(browser: Browser, appUrl: string, cart: string) {
         () => false,
       );
     if (!drawn) return undefined;
-    return page.evaluate(() => (window.__linesDrawnAt ?? NaN) - (window.__tapAt ?? NaN));
+    return await page.evaluate(() => (window.__linesDrawnAt ?? NaN) - (window.__tapAt ?? NaN));
   } finally {
     await context.close();
   }
@@ -126,9 +126,8 @@ export async function measureHugeCart(): Promise<HugeCartReport> {
       .join(', ');
     console.log(
       `Tap on the cart button to the sidebar's lines drawn, saved cart of ` +
-        `${(cart.length / 1e6).toFixed(1)} M characters (${(cart.length * 2) / 1e6} MB as ` +
-        `stored), one name of ${nameLength / 1e6} M characters; ` +
-        `${phone.viewport.width}×${phone.viewport.height}, ${runs} runs:`,
+        `${(cart.length / 1e6).toFixed(1)} M characters, one name of ${nameLength / 1e6} M ` +
+        `characters; ${phone.viewport.width}×${phone.viewport.height}, ${runs} runs:`,
     );
     console.log(
       `  median ${Number.isFinite(report.medianMs) ? `${report.medianMs.toFixed(0)} ms` : 'not drawn'}` +

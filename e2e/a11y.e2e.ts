@@ -10,6 +10,9 @@ import { test, expect } from './support/fixtures';
  */
 const looks = ['no-preference', 'more'] as const;
 
+// Colours are judged as they come to rest, not halfway through a fade.
+test.use({ reducedMotion: 'reduce' });
+
 async function expectNoViolations(page: Page, where: string): Promise<void> {
   const checksContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   // The map service's own page is not ours to check; the frame that holds it is.

@@ -14,6 +14,8 @@ interface Box {
 type Side = 'left' | 'right' | 'top' | 'bottom';
 
 test.skip(({ isMobile }) => !isMobile, 'tap areas are a phone matter');
+// Taps and probes land where controls come to rest, which a layer's entering motion would move.
+test.use({ reducedMotion: 'reduce' });
 
 async function drawnBox(control: Locator): Promise<Box> {
   const box = await control.boundingBox();

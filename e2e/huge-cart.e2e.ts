@@ -6,11 +6,11 @@ const word = 'Шашлык из свиной шеи ';
 /** About 4 MB as the browser stores it: two million characters in one name. */
 const nameLength = 2_000_000;
 
-/** How many lines `text` takes: its height over its line height. */
+/** How many lines `text` takes: its laid-out height (whatever motion scales it) over a line's. */
 async function linesOf(text: Locator): Promise<number> {
   return text.evaluate((element) => {
     const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
-    return Math.round(element.getBoundingClientRect().height / lineHeight);
+    return Math.round((element as HTMLElement).offsetHeight / lineHeight);
   });
 }
 

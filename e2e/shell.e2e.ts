@@ -41,6 +41,8 @@ test('the header shows "Доставка и оплата" only on windows wider 
 test('the cart layer covers the frame: full width on a phone, 400 at the right otherwise', async ({
   page,
 }) => {
+  // Measured where the layer comes to rest, which its slide would otherwise still be reaching.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page);
   await cartButton(page).click();
   const box = await cartLayer(page).boundingBox();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { branchProvider, selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
@@ -20,6 +20,10 @@ export function AppScaffold({ children }: AppScaffoldProps) {
   const navigation = useRead(navigationProvider);
   const catalogue = useRead(branchProvider);
   const container = useContainer();
+  // The first screen is drawn as it is; every later one fades in over the one before.
+  const [firstScreen] = useState(currentScreen);
+  const [screenChanged, setScreenChanged] = useState(false);
+  if (!screenChanged && currentScreen !== firstScreen) setScreenChanged(true);
 
   function handleCategoriesTap() {
     if (container.value(selectedBranchProvider) !== undefined) navigation.goToCategories();
@@ -37,7 +41,9 @@ export function AppScaffold({ children }: AppScaffoldProps) {
         onCartTap={() => navigation.openCart()}
         onDeliveryInfoTap={() => navigation.goToDeliveryInfo()}
       />
-      <main className={styles.content}>{children}</main>
+      <main className={screenChanged ? `${styles.content} ${styles.fading}` : styles.content}>
+        {children}
+      </main>
       <MobileMenuBar
         currentScreen={currentScreen}
         hasSelectedBranch={selectedBranch !== undefined}

@@ -17,11 +17,11 @@ describe('cutToLines', () => {
 });
 
 describe('ClampedText', () => {
-  it('draws the cut text with its line count for the clamp', () => {
+  it("draws the cut text, clamped to its line count, with the caller's class beside", () => {
     render(<ClampedText as="h2" text={'в'.repeat(10_000)} lines={3} className="name" />);
     const heading = screen.getByRole('heading', { level: 2 });
     expect(heading.textContent).toBe('в'.repeat(1200));
-    expect(heading).toHaveClass('name');
-    expect(heading.style.getPropertyValue('--clamp-lines')).toBe('3');
+    expect(heading).toHaveClass('clamp', 'lines3', 'name');
+    expect(heading.hasAttribute('style')).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import styles from './clamped-text.module.css';
 
 /**
@@ -18,21 +17,20 @@ export function cutToLines(text: string, lines: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
 }
 
+/** The line counts the views use, each a class of the stylesheet (the page allows no style attribute). */
+export type LineCount = 1 | 2 | 3 | 4 | 6;
+
 interface ClampedTextProps {
   /** A text from the catalogue or the saved cart, which may be of any length. */
   text: string;
   /** At most this many lines are drawn; the last ends in an ellipsis when the text goes on. */
-  lines: number;
+  lines: LineCount;
   className?: string;
   as?: 'p' | 'span' | 'h2';
 }
 
 /** A text drawn in at most `lines` lines, however long it is. */
 export function ClampedText({ text, lines, className, as: Tag = 'p' }: ClampedTextProps) {
-  const style: CSSProperties & Record<'--clamp-lines', string> = { '--clamp-lines': String(lines) };
-  return (
-    <Tag className={className ? `${styles.clamp} ${className}` : styles.clamp} style={style}>
-      {cutToLines(text, lines)}
-    </Tag>
-  );
+  const classes = [styles.clamp, styles[`lines${lines}`], className].filter(Boolean).join(' ');
+  return <Tag className={classes}>{cutToLines(text, lines)}</Tag>;
 }

@@ -1,4 +1,5 @@
 import { screen, waitFor } from '@testing-library/preact';
+import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from './platform/debug-log';
 import { StorageService } from './services/storage-service';
@@ -18,6 +19,10 @@ describe('startApp', () => {
     vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
   });
   afterEach(() => {
+    // The app is mounted outside the testing library, so nothing else unmounts it before the
+    // file's page goes away, and a late render would find no document.
+    const root = document.getElementById('root');
+    if (root) render(null, root);
     vi.useRealTimers();
     vi.unstubAllGlobals();
     document.body.innerHTML = '';

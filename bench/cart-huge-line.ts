@@ -4,18 +4,10 @@
  * cart button to the first frame drawn after the sidebar's lines are in the page. Every run is a
  * fresh context; the cart is put into the store before the app starts, as a restart would find it.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { buildApp } from '../scripts/build-app';
-import { buildServer } from '../server/app';
-import { listenOnLoopback } from '../server/listen';
+import type { Browser } from 'playwright-core';
+import { withBuiltApp } from './built-app';
 import { median } from './median';
-import { serveApp, type AppSite } from './serve-app';
 
 const runs = 3;
 /** A run that has not drawn the lines by then is reported as such, not waited for further. */
@@ -94,26 +86,11 @@ async function openSidebar(browser: Browser, appUrl: string, cart: string) {
 }
 
 export async function measureHugeCart(): Promise<HugeCartReport> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
-
-  const workDir = await mkdtemp(join(tmpdir(), 'kesora-huge-cart-'));
-  const appDir = join(workDir, 'app');
-  let site: AppSite | undefined;
-  let api: FastifyInstance | undefined;
-  let browser: Browser | undefined;
-  try {
-    await mkdir(appDir);
-    site = await serveApp(appDir);
-    api = buildServer({ dataDir: join(workDir, 'data'), appOrigins: [site.origin] });
-    const apiOrigin = await listenOnLoopback(api);
-    await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
-
-    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  return withBuiltApp('huge-cart', async (browser, appUrl) => {
     const cart = savedCart();
     const runsMs: (number | undefined)[] = [];
     for (let run = 0; run < runs; run += 1) {
-      runsMs.push(await openSidebar(browser, `${site.origin}/`, cart));
+      runsMs.push(await openSidebar(browser, appUrl, cart));
     }
     const finished = runsMs.filter((ms): ms is number => ms !== undefined);
     const report: HugeCartReport = {
@@ -134,11 +111,7 @@ export async function measureHugeCart(): Promise<HugeCartReport> {
         ` (${shown}) (target < 1000 ms)`,
     );
     return report;
-  } finally {
-    await browser?.close();
-    await Promise.allSettled([site?.close(), api?.close()]);
-    await rm(workDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,18 +3,10 @@
  * other shows the branch list and is never touched. Prints, per dish, the time from the tap in
  * the first tab to the second tab's badge showing the new number of lines.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { buildApp } from '../scripts/build-app';
-import { buildServer } from '../server/app';
-import { listenOnLoopback } from '../server/listen';
+import type { Browser, Page } from 'playwright-core';
+import { withBuiltApp } from './built-app';
 import { median } from './median';
-import { serveApp, type AppSite } from './serve-app';
 
 const branchName = 'Кесора на Набережной';
 const dishes = [
@@ -96,23 +88,8 @@ async function followTimes(browser: Browser, appUrl: string): Promise<(number | 
 }
 
 export async function measureCrossTab(): Promise<number[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
-
-  const workDir = await mkdtemp(join(tmpdir(), 'kesora-cross-tab-'));
-  const appDir = join(workDir, 'app');
-  let site: AppSite | undefined;
-  let api: FastifyInstance | undefined;
-  let browser: Browser | undefined;
-  try {
-    await mkdir(appDir);
-    site = await serveApp(appDir);
-    api = buildServer({ dataDir: join(workDir, 'data'), appOrigins: [site.origin] });
-    const apiOrigin = await listenOnLoopback(api);
-    await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
-
-    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    const times = await followTimes(browser, `${site.origin}/`);
+  return withBuiltApp('cross-tab', async (browser, appUrl) => {
+    const times = await followTimes(browser, appUrl);
     const followed = times.filter((ms): ms is number => ms !== undefined);
     const shown = times
       .map((ms) => (ms === undefined ? `not within ${giveUpMs / 1000} s` : `${ms.toFixed(0)} ms`))
@@ -125,11 +102,7 @@ export async function measureCrossTab(): Promise<number[]> {
         ` (${shown}) (target < 1000 ms)`,
     );
     return followed;
-  } finally {
-    await browser?.close();
-    await Promise.allSettled([site?.close(), api?.close()]);
-    await rm(workDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,12 +3,13 @@ import { Branch, Category, Product } from '../models/branch';
 import { createContainer } from '../platform/state-container';
 import { earlyRequestScript } from '../platform/early-request';
 import { ApiException, ApiService, earlyBranchListRequest } from '../services/api-service';
+import { branch, category, product } from '../test-support/builders';
+import { fakeApi } from '../test-support/fake-api';
 import {
   BranchNotifier,
   BranchState,
   branchProvider,
   selectedBranchProvider,
-  type CatalogueApi,
 } from './branch-provider';
 import { apiServiceProvider } from './service-providers';
 
@@ -22,36 +23,24 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const dish = new Product({
-  name: 'Шашлык',
-  description: 'из свинины',
-  price: '450',
-  image: 'p.jpg',
-  imageUrl: 'http://x/p.jpg',
-});
-const fetchedCategory = new Category({ name: 'Мангал', slug: 'grill', logo: '' });
+const dish = product('Шашлык', { description: 'из свинины', price: '450', image: 'p.jpg' });
+const fetchedCategory = category('Мангал', { slug: 'grill' });
 
-function category(products?: readonly Product[]) {
-  return new Category({ name: 'Супы', slug: 'soups', logo: 'http://x/soups.png', products });
+function soups(products?: readonly Product[]) {
+  return category('Супы', { slug: 'soups', logo: 'http://x/soups.png', products });
 }
 
-function branch(slug: string, categories?: readonly Category[]) {
-  return new Branch({
-    name: `Филиал ${slug}`,
-    slug,
-    address: 'ул. Мира, 1',
-    phone: '+7',
-    categories,
-  });
+/** A listed branch named after its slug, with the categories given. */
+function listed(slug: string, categories?: readonly Category[]) {
+  return branch(`Филиал ${slug}`, { slug, address: 'ул. Мира, 1', phone: '+7', categories });
 }
 
-function fakeApi(overrides: Partial<CatalogueApi> = {}) {
-  return {
-    getBranches: vi.fn<CatalogueApi['getBranches']>().mockResolvedValue([]),
-    getCategories: vi.fn<CatalogueApi['getCategories']>().mockResolvedValue([fetchedCategory]),
-    getProducts: vi.fn<CatalogueApi['getProducts']>().mockResolvedValue([dish]),
-    ...overrides,
-  };
+/** A REST client whose categories and dishes answer with one record each. */
+function catalogueApi() {
+  const api = fakeApi();
+  api.getCategories.mockResolvedValue([fetchedCategory]);
+  api.getProducts.mockResolvedValue([dish]);
+  return api;
 }
 
 function record(notifier: BranchNotifier): BranchState[] {
@@ -64,9 +53,9 @@ const notFound = new ApiException('Филиал не найден', 'NOT_FOUND')
 
 describe('BranchState.copyWith', () => {
   const full = new BranchState({
-    branches: [branch('a')],
-    selectedBranch: branch('a'),
-    selectedCategory: category(),
+    branches: [listed('a')],
+    selectedBranch: listed('a'),
+    selectedCategory: soups(),
     isLoading: true,
     error: 'old',
   });
@@ -90,11 +79,10 @@ describe('BranchState.copyWith', () => {
 
 describe('BranchNotifier.loadBranches', () => {
   it('publishes loading with the error cleared, then the list', async () => {
-    const list = [branch('a'), branch('b')];
-    const notifier = new BranchNotifier(
-      fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }),
-      new BranchState({ error: 'earlier' }),
-    );
+    const list = [listed('a'), listed('b')];
+    const api = fakeApi();
+    api.getBranches.mockResolvedValue(list);
+    const notifier = new BranchNotifier(api, new BranchState({ error: 'earlier' }));
     const published = record(notifier);
 
     await notifier.loadBranches();
@@ -106,13 +94,13 @@ describe('BranchNotifier.loadBranches', () => {
   });
 
   it('keeps the list of the last success and stores the failure text form', async () => {
-    const list = [branch('a')];
-    const getBranches = vi
-      .fn<CatalogueApi['getBranches']>()
+    const list = [listed('a')];
+    const api = fakeApi();
+    api.getBranches
       .mockResolvedValueOnce(list)
       .mockRejectedValueOnce(notFound)
       .mockRejectedValueOnce(new TypeError('bad branch'));
-    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+    const notifier = new BranchNotifier(api);
 
     await notifier.loadBranches();
     await notifier.loadBranches();
@@ -128,11 +116,10 @@ describe('BranchNotifier.loadBranches', () => {
   });
 
   it('starts in loading when the list is already on its way, and the first load ends it', async () => {
-    const list = [branch('a')];
-    const notifier = new BranchNotifier(
-      fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }),
-      new BranchState({ isLoading: true }),
-    );
+    const list = [listed('a')];
+    const api = fakeApi();
+    api.getBranches.mockResolvedValue(list);
+    const notifier = new BranchNotifier(api, new BranchState({ isLoading: true }));
     expect(notifier.state).toMatchObject({ isLoading: true, error: undefined, branches: [] });
 
     await notifier.loadBranches();
@@ -140,25 +127,24 @@ describe('BranchNotifier.loadBranches', () => {
   });
 
   it('leaves the chosen branch and category alone', async () => {
-    const chosen = branch('a', [fetchedCategory]);
+    const chosen = listed('a', [fetchedCategory]);
     const notifier = new BranchNotifier(
       fakeApi(),
-      new BranchState({ selectedBranch: chosen, selectedCategory: category() }),
+      new BranchState({ selectedBranch: chosen, selectedCategory: soups() }),
     );
     await notifier.loadBranches();
     expect(notifier.state.selectedBranch).toBe(chosen);
-    expect(notifier.state.selectedCategory).toEqual(category());
+    expect(notifier.state.selectedCategory).toEqual(soups());
   });
 });
 
 describe('BranchNotifier.findBranch', () => {
-  const twin = new Branch({ name: 'Филиал a', slug: 'a-2', address: '', phone: '' });
+  const twin = branch('Филиал a', { slug: 'a-2' });
 
   it('finds a listed branch by its exact name, the first of two with that name, without a request', async () => {
-    const getBranches = vi
-      .fn<CatalogueApi['getBranches']>()
-      .mockResolvedValue([branch('b'), branch('a'), twin]);
-    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+    const api = fakeApi();
+    const getBranches = api.getBranches.mockResolvedValue([listed('b'), listed('a'), twin]);
+    const notifier = new BranchNotifier(api);
     await notifier.loadBranches();
 
     expect((await notifier.findBranch('Филиал a'))?.slug).toBe('a');
@@ -169,20 +155,22 @@ describe('BranchNotifier.findBranch', () => {
 
   it('waits for the list on its way instead of asking again', async () => {
     const answer = deferred<Branch[]>();
-    const getBranches = vi.fn<CatalogueApi['getBranches']>(() => answer.promise);
-    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+    const api = fakeApi();
+    const getBranches = api.getBranches.mockReturnValue(answer.promise);
+    const notifier = new BranchNotifier(api);
     void notifier.loadBranches();
 
     const found = notifier.findBranch('Филиал a');
-    answer.resolve([branch('a')]);
+    answer.resolve([listed('a')]);
 
     expect((await found)?.slug).toBe('a');
     expect(getBranches).toHaveBeenCalledOnce();
   });
 
   it('loads a list that was never loaded, then looks in it', async () => {
-    const getBranches = vi.fn<CatalogueApi['getBranches']>().mockResolvedValue([branch('a')]);
-    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+    const api = fakeApi();
+    const getBranches = api.getBranches.mockResolvedValue([listed('a')]);
+    const notifier = new BranchNotifier(api);
 
     expect((await notifier.findBranch('Филиал a'))?.slug).toBe('a');
     expect(getBranches).toHaveBeenCalledOnce();
@@ -190,12 +178,12 @@ describe('BranchNotifier.findBranch', () => {
   });
 
   it('loads again a list that failed, and finds nothing while it keeps failing', async () => {
-    const getBranches = vi
-      .fn<CatalogueApi['getBranches']>()
+    const api = fakeApi();
+    const getBranches = api.getBranches
       .mockRejectedValueOnce(notFound)
       .mockRejectedValueOnce(notFound)
-      .mockResolvedValueOnce([branch('a')]);
-    const notifier = new BranchNotifier(fakeApi({ getBranches }));
+      .mockResolvedValueOnce([listed('a')]);
+    const notifier = new BranchNotifier(api);
     await notifier.loadBranches();
 
     expect(await notifier.findBranch('Филиал a')).toBeUndefined();
@@ -211,11 +199,11 @@ describe('BranchNotifier.selectBranch', () => {
     ['without a categories list', undefined],
     ['with an empty categories list', []],
   ])('fetches the categories of a branch %s', async (_case, categories) => {
-    const api = fakeApi();
-    const picked = branch('centre', categories);
+    const api = catalogueApi();
+    const picked = listed('centre', categories);
     const notifier = new BranchNotifier(
       api,
-      new BranchState({ branches: [picked], selectedCategory: category() }),
+      new BranchState({ branches: [picked], selectedCategory: soups() }),
     );
 
     await notifier.selectBranch(picked);
@@ -236,7 +224,7 @@ describe('BranchNotifier.selectBranch', () => {
   it('chooses a branch that already carries categories at once, without a request', async () => {
     const api = fakeApi();
     const notifier = new BranchNotifier(api);
-    const picked = branch('centre', [fetchedCategory]);
+    const picked = listed('centre', [fetchedCategory]);
     const published = record(notifier);
 
     const selection = notifier.selectBranch(picked);
@@ -248,14 +236,16 @@ describe('BranchNotifier.selectBranch', () => {
   });
 
   it('on failure stores the text form and keeps the previous selection', async () => {
-    const previous = branch('old', [fetchedCategory]);
-    const chosenCategory = category();
+    const previous = listed('old', [fetchedCategory]);
+    const chosenCategory = soups();
+    const api = fakeApi();
+    api.getCategories.mockRejectedValue(notFound);
     const notifier = new BranchNotifier(
-      fakeApi({ getCategories: vi.fn().mockRejectedValue(notFound) }),
+      api,
       new BranchState({ selectedBranch: previous, selectedCategory: chosenCategory }),
     );
 
-    await expect(notifier.selectBranch(branch('new'))).resolves.toBeUndefined();
+    await expect(notifier.selectBranch(listed('new'))).resolves.toBeUndefined();
 
     expect(notifier.state).toMatchObject({
       selectedBranch: previous,
@@ -268,14 +258,12 @@ describe('BranchNotifier.selectBranch', () => {
   it('lets the fetch that ends last decide, even after a clear', async () => {
     const first = deferred<Category[]>();
     const second = deferred<Category[]>();
-    const getCategories = vi
-      .fn<CatalogueApi['getCategories']>()
-      .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(second.promise);
-    const notifier = new BranchNotifier(fakeApi({ getCategories }));
+    const api = fakeApi();
+    api.getCategories.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const notifier = new BranchNotifier(api);
 
-    const a = notifier.selectBranch(branch('a'));
-    const b = notifier.selectBranch(branch('b'));
+    const a = notifier.selectBranch(listed('a'));
+    const b = notifier.selectBranch(listed('b'));
     second.resolve([fetchedCategory]);
     await b;
     expect(notifier.state.selectedBranch?.slug).toBe('b');
@@ -292,11 +280,11 @@ describe('BranchNotifier.selectCategory', () => {
     ['without a dishes list', undefined],
     ['with an empty dishes list', []],
   ])('fetches the dishes of a category %s for the chosen branch', async (_case, products) => {
-    const api = fakeApi();
-    const chosenBranch = branch('centre', [category(products)]);
+    const api = catalogueApi();
+    const chosenBranch = listed('centre', [soups(products)]);
     const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: chosenBranch }));
 
-    await notifier.selectCategory(category(products));
+    await notifier.selectCategory(soups(products));
 
     expect(api.getProducts).toHaveBeenCalledExactlyOnceWith('centre', 'soups');
     expect(notifier.state.selectedCategory).toMatchObject({
@@ -309,8 +297,8 @@ describe('BranchNotifier.selectCategory', () => {
   });
 
   it.each([
-    ['a category that carries dishes', category([dish]), branch('centre')],
-    ['an empty category while no branch is chosen', category([]), undefined],
+    ['a category that carries dishes', soups([dish]), listed('centre')],
+    ['an empty category while no branch is chosen', soups([]), undefined],
   ])('takes %s unchanged, without a request', async (_case, picked, chosenBranch) => {
     const api = fakeApi();
     const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: chosenBranch }));
@@ -322,13 +310,15 @@ describe('BranchNotifier.selectCategory', () => {
   });
 
   it('on failure stores the text form and keeps the chosen category', async () => {
-    const previous = new Category({ name: 'Салаты', slug: 'salads', logo: '', products: [dish] });
+    const previous = category('Салаты', { products: [dish] });
+    const api = fakeApi();
+    api.getProducts.mockRejectedValue(new TypeError('not a list'));
     const notifier = new BranchNotifier(
-      fakeApi({ getProducts: vi.fn().mockRejectedValue(new TypeError('not a list')) }),
-      new BranchState({ selectedBranch: branch('centre'), selectedCategory: previous }),
+      api,
+      new BranchState({ selectedBranch: listed('centre'), selectedCategory: previous }),
     );
 
-    await expect(notifier.selectCategory(category())).resolves.toBeUndefined();
+    await expect(notifier.selectCategory(soups())).resolves.toBeUndefined();
 
     expect(notifier.state.selectedCategory).toBe(previous);
     expect(notifier.state.error).toBe('TypeError: not a list');
@@ -336,11 +326,12 @@ describe('BranchNotifier.selectCategory', () => {
 
   it('asks for the branch chosen when the call is made', async () => {
     const pending = deferred<Product[]>();
-    const api = fakeApi({ getProducts: vi.fn().mockReturnValue(pending.promise) });
-    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: branch('first') }));
+    const api = fakeApi();
+    api.getProducts.mockReturnValue(pending.promise);
+    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: listed('first') }));
 
-    const selection = notifier.selectCategory(category());
-    await notifier.selectBranch(branch('second', [fetchedCategory]));
+    const selection = notifier.selectCategory(soups());
+    await notifier.selectBranch(listed('second', [fetchedCategory]));
     expect(notifier.state.selectedBranch?.slug).toBe('second');
     pending.resolve([dish]);
     await selection;
@@ -352,20 +343,17 @@ describe('BranchNotifier.selectCategory', () => {
 
 describe('a selection that ends later', () => {
   it.each([
-    ['selectBranch', (n: BranchNotifier) => n.selectBranch(branch('late'))],
-    ['selectCategory', (n: BranchNotifier) => n.selectCategory(category())],
+    ['selectBranch', (n: BranchNotifier) => n.selectBranch(listed('late'))],
+    ['selectCategory', (n: BranchNotifier) => n.selectCategory(soups())],
   ])('%s publishes on the state current when its fetch ends', async (_case, select) => {
     const categories = deferred<Category[]>();
     const products = deferred<Product[]>();
-    const list = [branch('a'), branch('b')];
-    const notifier = new BranchNotifier(
-      fakeApi({
-        getCategories: vi.fn().mockReturnValue(categories.promise),
-        getProducts: vi.fn().mockReturnValue(products.promise),
-        getBranches: vi.fn().mockResolvedValueOnce(list).mockRejectedValueOnce(notFound),
-      }),
-      new BranchState({ selectedBranch: branch('centre') }),
-    );
+    const list = [listed('a'), listed('b')];
+    const api = fakeApi();
+    api.getCategories.mockReturnValue(categories.promise);
+    api.getProducts.mockReturnValue(products.promise);
+    api.getBranches.mockResolvedValueOnce(list).mockRejectedValueOnce(notFound);
+    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: listed('centre') }));
 
     const selection = select(notifier);
     await notifier.loadBranches();
@@ -383,17 +371,17 @@ describe('a selection that ends later', () => {
 
 describe('clearing the selection', () => {
   it('clearSelectedCategory keeps the branch; clearSelectedBranch empties both', async () => {
-    const chosen = branch('a', [fetchedCategory]);
+    const chosen = listed('a', [fetchedCategory]);
     const notifier = new BranchNotifier(
       fakeApi(),
-      new BranchState({ selectedBranch: chosen, selectedCategory: category() }),
+      new BranchState({ selectedBranch: chosen, selectedCategory: soups() }),
     );
 
     notifier.clearSelectedCategory();
     expect(notifier.state.selectedBranch).toBe(chosen);
     expect(notifier.state.selectedCategory).toBeUndefined();
 
-    await notifier.selectCategory(category([dish]));
+    await notifier.selectCategory(soups([dish]));
     expect(notifier.state.selectedCategory).toBeDefined();
     notifier.clearSelectedBranch();
     expect(notifier.state.selectedBranch).toBeUndefined();
@@ -424,7 +412,7 @@ describe('handles', () => {
     expect(container.read(branchProvider)).toBe(owner);
     expect(container.value(selectedBranchProvider)).toBeUndefined();
 
-    const chosen = branch('a', [fetchedCategory]);
+    const chosen = listed('a', [fetchedCategory]);
     await owner.selectBranch(chosen);
     expect(container.value(selectedBranchProvider)).toBe(chosen);
   });
@@ -432,11 +420,9 @@ describe('handles', () => {
   it("fetches through its container's REST client, the app's one unless overridden", async () => {
     expect(createContainer().read(apiServiceProvider)).toBe(ApiService.instance);
 
-    const list = [branch('a')];
-    const api = {
-      ...fakeApi({ getBranches: vi.fn().mockResolvedValue(list) }),
-      submitOrder: vi.fn(),
-    };
+    const list = [listed('a')];
+    const api = fakeApi();
+    api.getBranches.mockResolvedValue(list);
     const owner = createContainer({ overrides: [apiServiceProvider.overrideWith(() => api)] }).read(
       branchProvider,
     );

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompressPlugin } from './scripts/precompress';
-import { staticFramePlugin } from './static-frame-plugin';
-import { viewLayerAliases } from './view-layer.config';
+import { packageDirectiveNotesPlugin } from './scripts/package-directive-notes.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
+import { staticFramePlugin } from './static-frame-plugin.ts';
+import { viewLayerAliases } from './view-layer.config.ts';
 
 type ApiServiceModule = typeof import('./src/services/api-service');
 type AppConstants = typeof import('./src/config/app-constants');
@@ -235,6 +236,7 @@ export default defineConfig(async ({ command, mode }) => {
         },
       }),
       precompressPlugin(),
+      packageDirectiveNotesPlugin(),
     ],
     // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
     build: { target: 'es2022', modulePreload: { polyfill: false } },

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { reactDependents, viewLayerAliases } from './view-layer.config';
+import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
 
 export default defineConfig({
   resolve: {

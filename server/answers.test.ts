@@ -40,6 +40,10 @@ function expectEnvelope(answer: { headers: Record<string, string>; body: string 
 const get = (path: string, headers = '') =>
   `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`;
 
+const orderText = JSON.stringify(deliveryOrder());
+const post = (body: string, headers: string) =>
+  `POST /api/v1/orders HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+
 describe('answers the framework would give in its own words', () => {
   it.each([
     ['a malformed escape in a path', get('/api/v1/branches/%ZZ/categories'), 400, 'INVALID_URL'],
@@ -86,6 +90,50 @@ describe('answers the framework would give in its own words', () => {
       400,
       'INVALID_PREFLIGHT',
     ],
+    [
+      'an Expect other than 100-continue',
+      get('/api/v1/branches', 'Expect: 200-ok\r\n'),
+      417,
+      'EXPECTATION_FAILED',
+    ],
+    [
+      'an HTTP/1.1 request without Host',
+      'GET /api/v1/branches HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      'INVALID_HOST',
+    ],
+    [
+      'two Host headers',
+      'GET /api/v1/branches HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: example.org\r\nConnection: close\r\n\r\n',
+      400,
+      'INVALID_HOST',
+    ],
+    [
+      'a CONNECT',
+      'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n',
+      405,
+      'METHOD_NOT_ALLOWED',
+    ],
+    [
+      'a compressed order',
+      post(orderText, 'Content-Type: application/json\r\nContent-Encoding: gzip\r\n'),
+      415,
+      'UNSUPPORTED_ENCODING',
+    ],
+    [
+      'an order in another charset',
+      post(orderText, 'Content-Type: application/json; charset=iso-8859-1\r\n'),
+      415,
+      'UNSUPPORTED_CHARSET',
+    ],
+    // The framework's own refusals keep their status.
+    ['a NUL in a picture path', get('/assets/%00.webp'), 403, 'BAD_REQUEST'],
+    [
+      'a byte range past the end of a picture',
+      get('/assets/general/hero.jpg', 'Range: bytes=999999999-\r\n'),
+      416,
+      'BAD_REQUEST',
+    ],
   ])('answers %s in the envelope', async (_case, request, status, code) => {
     const answer = await rawRequest(origin, request);
     expect(answer.status).toBe(status);
@@ -118,4 +166,10 @@ describe('security headers', () => {
     expect(answer.status).toBeLessThan(500);
     expect(answer.headers).toMatchObject(securityHeaders);
   });
+});
+
+it('serves an HTTP/1.0 request, which may leave out Host', async () => {
+  const answer = await rawRequest(origin, 'GET /api/v1/branches HTTP/1.0\r\n\r\n');
+  expect(answer.status).toBe(200);
+  expect(JSON.parse(answer.body).success).toBe(true);
 });

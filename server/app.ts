@@ -2,7 +2,12 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { catalogueRoutes } from './catalogue-routes';
 import { corsPlugin } from './cors';
-import { answerClientError, answerFrameworkError, errorsPlugin } from './errors';
+import {
+  answerClientError,
+  answerFrameworkError,
+  answerUnroutedRequests,
+  errorsPlugin,
+} from './errors';
 import { OrderStore } from './order-store';
 import { orderRoutes } from './order-routes';
 import { validatorOptions } from './order-schema';
@@ -51,11 +56,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: keepAliveTimeoutMs,
     // Node looks for late requests this often; its default of 30 s would let one run to 60 s.
-    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // The Host header is checked in the envelope (errors.ts), not by Node's bare 400.
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      requireHostHeader: false,
+    },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
   app.server.maxConnections = maxConnections;
+  answerUnroutedRequests(app.server);
   const store = new OrderStore(options.dataDir);
   app.addHook('onClose', async () => store.close());
 

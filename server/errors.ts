@@ -1,12 +1,28 @@
 /** Every failure answered in the envelope the app reads, with a Russian message and a code. */
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { HttpFailure, errorBody } from './envelope';
 import { securityHeaders } from './security-headers';
 
+/** Whether a request names its host once, as HTTP/1.1 requires (HTTP/1.0 may leave it out). */
+function hostProblem(request: IncomingMessage): string | undefined {
+  let hosts = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i]?.toLowerCase() === 'host') hosts++;
+  }
+  if (hosts > 1) return 'Заголовок Host указан больше одного раза';
+  if (hosts === 0 && request.httpVersion !== '1.0') return 'В запросе нет заголовка Host';
+  return undefined;
+}
+
 async function errors(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    const problem = hostProblem(request.raw);
+    if (problem) return reply.code(400).send(errorBody(problem, 'INVALID_HOST'));
+  });
+
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(errorBody('Запрошенный адрес не найден', 'NOT_FOUND')),
   );
@@ -60,10 +76,18 @@ export function answerFrameworkError(
   void reply.code(500).send(errorBody('Внутренняя ошибка сервера', 'INTERNAL_ERROR'));
 }
 
-function clientFailure(code: string | undefined): { status: number; body: string } {
+interface RawFailure {
+  status: number;
+  message: string;
+  code: string;
+  headers?: Record<string, string>;
+}
+
+function clientFailure(code: string | undefined): RawFailure {
   const answer = (status: number, message: string, errorCode: string) => ({
     status,
-    body: JSON.stringify(errorBody(message, errorCode)),
+    message,
+    code: errorCode,
   });
   switch (code) {
     case 'ERR_HTTP_REQUEST_TIMEOUT':
@@ -80,21 +104,60 @@ function clientFailure(code: string | undefined): { status: number; body: string
   }
 }
 
-/**
- * A request Node's parser refused or that did not arrive in time: no route saw it, so the answer
- * is written to the socket by hand, and the connection closed.
- */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    const { status, body } = clientFailure(error.code);
-    const headers = Object.entries({
+function rawHeaders(failure: RawFailure): { body: string; headers: Record<string, string> } {
+  const body = JSON.stringify(errorBody(failure.message, failure.code));
+  return {
+    body,
+    headers: {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': String(Buffer.byteLength(body)),
       Connection: 'close',
       ...securityHeaders,
-    }).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}\r\n${body}`);
+      ...failure.headers,
+    },
+  };
+}
+
+/** Writes `failure` to a socket no route has seen, and closes the connection. */
+function answerOnSocket(socket: Duplex, failure: RawFailure): void {
+  if (socket.writable) {
+    const { body, headers } = rawHeaders(failure);
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(
+      `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}\r\n${lines.join('')}\r\n${body}`,
+    );
   }
   socket.destroy();
+}
+
+/**
+ * A request Node's parser refused or that did not arrive in time: no route saw it, so the answer
+ * is written to the socket by hand, and the connection closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  answerOnSocket(socket, clientFailure(error.code));
+}
+
+/**
+ * Requests Node answers by itself, before Fastify sees them: an `Expect` other than
+ * `100-continue` (a bare 417) and `CONNECT` (the connection dropped without a word).
+ */
+export function answerUnroutedRequests(server: Server): void {
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const { body, headers } = rawHeaders({
+      status: 417,
+      message: 'Сервер поддерживает только Expect: 100-continue',
+      code: 'EXPECTATION_FAILED',
+    });
+    response.writeHead(417, headers).end(body);
+  });
+  server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    answerOnSocket(socket, {
+      status: 405,
+      message: 'Метод CONNECT не поддерживается',
+      code: 'METHOD_NOT_ALLOWED',
+      headers: { Allow: 'GET, HEAD, POST, OPTIONS' },
+    });
+  });
 }

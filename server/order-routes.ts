@@ -21,6 +21,33 @@ export interface OrderRoutesOptions {
 
 const branchExists = (slug: string) => findBranch(slug) !== undefined;
 
+/**
+ * Why a body cannot be read as the UTF-8 JSON text it is stored as, or undefined: it is
+ * compressed, or its content type names another charset.
+ */
+export function encodingProblem(
+  contentEncoding: string | undefined,
+  contentType: string | undefined,
+): HttpFailure | undefined {
+  const encoding = contentEncoding?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') {
+    return new HttpFailure(
+      415,
+      'UNSUPPORTED_ENCODING',
+      'Тело запроса должно приходить без сжатия (Content-Encoding: identity)',
+    );
+  }
+  const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+    return new HttpFailure(
+      415,
+      'UNSUPPORTED_CHARSET',
+      'Тело запроса должно быть в кодировке UTF-8',
+    );
+  }
+  return undefined;
+}
+
 export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async (
   app,
   { store, bodyLimit },
@@ -42,7 +69,18 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
   app.post(
     '/api/v1/orders',
     // The handler is reached with a refused body too, so the refusal can list its problems.
-    { schema: { body: orderSchema }, attachValidation: true },
+    {
+      schema: { body: orderSchema },
+      attachValidation: true,
+      // Refused before the body is read.
+      preParsing: async (request) => {
+        const problem = encodingProblem(
+          request.headers['content-encoding'],
+          request.headers['content-type'],
+        );
+        if (problem) throw problem;
+      },
+    },
     async (request, reply) => {
       const details = orderProblems(request.body, branchExists);
       if (request.validationError || details.length > 0) {

@@ -8,6 +8,7 @@ import {
   answerUnroutedRequests,
   errorsPlugin,
 } from './errors';
+import { connectionOptions, maxConnections } from './http-rules';
 import { OrderStore } from './order-store';
 import { orderRoutes } from './order-routes';
 import { validatorOptions } from './order-schema';
@@ -18,21 +19,7 @@ export { picturesDir } from './picture-routes';
 
 export const defaultBodyLimit = 64 * 1024;
 
-/** A request's headers and body must have arrived within this time, or it is cut off. */
-export const requestTimeoutMs = 30_000;
-
-/**
- * Idle kept-alive connections stay open longer than the 60 s that common clients and load
- * balancers keep theirs, so the client side closes first and never sends a request into a
- * connection the server is closing.
- */
-export const keepAliveTimeoutMs = 72_000;
-
-/**
- * Connections served at once; more are closed as they arrive. The load benchmark's capacity run
- * holds this many open with the catalogue still answering.
- */
-export const maxConnections = 10_000;
+export { keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './http-rules';
 
 export interface ServerOptions {
   /** Folder of the order database; created when missing. */
@@ -53,15 +40,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Only failures are logged, not every request.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: validatorOptions },
-    requestTimeout: requestTimeoutMs,
-    keepAliveTimeout: keepAliveTimeoutMs,
-    // Node looks for late requests this often; its default of 30 s would let one run to 60 s.
-    // The Host header is checked in the envelope (errors.ts), not by Node's bare 400.
-    http: {
-      headersTimeout: requestTimeoutMs,
-      connectionsCheckingInterval: 1000,
-      requireHostHeader: false,
-    },
+    ...connectionOptions,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });

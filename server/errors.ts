@@ -4,23 +4,18 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { HttpFailure, errorBody } from './envelope';
+import { hostProblem } from './http-rules';
 import { securityHeaders } from './security-headers';
 
-/** Whether a request names its host once, as HTTP/1.1 requires (HTTP/1.0 may leave it out). */
-function hostProblem(request: IncomingMessage): string | undefined {
-  let hosts = 0;
-  for (let i = 0; i < request.rawHeaders.length; i += 2) {
-    if (request.rawHeaders[i]?.toLowerCase() === 'host') hosts++;
-  }
-  if (hosts > 1) return 'Заголовок Host указан больше одного раза';
-  if (hosts === 0 && request.httpVersion !== '1.0') return 'В запросе нет заголовка Host';
-  return undefined;
-}
+const hostLines = {
+  missing: 'В запросе нет заголовка Host',
+  repeated: 'Заголовок Host указан больше одного раза',
+};
 
 async function errors(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     const problem = hostProblem(request.raw);
-    if (problem) return reply.code(400).send(errorBody(problem, 'INVALID_HOST'));
+    if (problem) return reply.code(400).send(errorBody(hostLines[problem], 'INVALID_HOST'));
   });
 
   app.setNotFoundHandler((_request, reply) =>

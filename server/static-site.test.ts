@@ -1,12 +1,21 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
-import { appServer, chooseEncoding, metaPolicy, policyHeader } from './static-site';
+import { keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './http-rules';
+import { listenOnLoopback } from './listen';
+import {
+  acceptsIdentity,
+  appServer,
+  chooseEncoding,
+  metaPolicy,
+  policyHeader,
+} from './static-site';
+import { rawRequest } from './test-support/raw-http';
 
 let root: string;
 let site: FastifyInstance;
@@ -125,7 +134,7 @@ describe('appServer compression', () => {
     expect(decoded(encoding, response.rawPayload)).toBe(bigScript);
   });
 
-  it.each([undefined, 'identity', 'deflate', 'br;q=0, gzip;q=0', '*;q=0'])(
+  it.each([undefined, 'identity', 'deflate', 'br;q=0, gzip;q=0', 'identity, *;q=0'])(
     'sends the file as it is for "Accept-Encoding: %s", still varying on it',
     async (accepted) => {
       const response = await site.inject({
@@ -254,6 +263,22 @@ describe('appServer compression', () => {
   });
 });
 
+describe('acceptsIdentity', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['br', true],
+    ['identity;q=0', false],
+    ['*;q=0', false],
+    ['identity;q=0, *;q=0', false],
+    ['identity, *;q=0', true],
+    ['IDENTITY;Q=0', false],
+    ['identity;q=0.5, *;q=0', true],
+  ])('for %j: %s', (header, expected) => {
+    expect(acceptsIdentity(header)).toBe(expected);
+  });
+});
+
 describe('chooseEncoding', () => {
   it.each([
     [undefined, undefined],
@@ -304,7 +329,7 @@ describe('appServer security headers', () => {
     ['GET', '/assets/app-Bq3xM1zA.js', 200],
     ['GET', '/assets/hero-C1x9Qw2e.jpg', 200],
     ['GET', '/assets/missing-Bq3xM1zA.js', 404],
-    ['POST', '/', 404],
+    ['POST', '/', 405],
     ['GET', '/assets/%ZZ.js', 400],
   ] as const)('%s %s answers %i with the security headers', async (method, url, status) => {
     const response = await pageSite.inject({ method, url });
@@ -369,5 +394,164 @@ describe('policyHeader', () => {
     [undefined, "frame-ancestors 'none'"],
   ])('adds frame-ancestors to %j', (own, header) => {
     expect(policyHeader(own)).toBe(header);
+  });
+});
+
+describe('appServer refusals', () => {
+  it.each([
+    ['identity;q=0, *;q=0', '/assets/app-Bq3xM1zA.js'],
+    ['*;q=0', '/'],
+    ['identity;q=0', '/assets/hero-C1x9Qw2e.jpg'],
+    // No copy of a file this small: nothing the request accepts.
+    ['identity;q=0, br', '/assets/index-CK2JjalC.js'],
+  ])('answers "Accept-Encoding: %s" for %s with 406', async (accepted, url) => {
+    const response = await site.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(response.statusCode).toBe(406);
+    expect(response.body).toBe('406 Not Acceptable');
+  });
+
+  it('sends a copy the request accepts when it refuses the file as it is', async () => {
+    const response = await site.inject({
+      method: 'GET',
+      url: '/assets/app-Bq3xM1zA.js',
+      headers: { 'accept-encoding': 'identity;q=0, gzip' },
+    });
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(decoded('gzip', response.rawPayload)).toBe(bigScript);
+  });
+
+  it.each([
+    ['POST', '/'],
+    ['PUT', '/index.html'],
+    ['DELETE', '/assets/index-CK2JjalC.js'],
+    ['OPTIONS', '/'],
+  ] as const)('answers %s %s with 405 naming GET and HEAD', async (method, url) => {
+    const response = await site.inject({ method, url });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe('GET, HEAD');
+    expect(response.body).toBe('405 Method Not Allowed');
+  });
+
+  it.each([
+    ['a NUL in the path', '/a%00.js', {}, 403],
+    ['a missing file', '/missing.js', {}, 404],
+    ['a range past the end', '/index.html', { range: 'bytes=99999-' }, 416],
+  ])('answers %s in the one plain form', async (_case, url, headers, status) => {
+    const response = await site.inject({ method: 'GET', url, headers });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.body).toMatch(new RegExp(`^${status} [A-Z]`));
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('appServer and links', () => {
+  let linkRoot: string;
+  let outside: string;
+  let linkSite: FastifyInstance;
+
+  beforeAll(() => {
+    outside = mkdtempSync(join(tmpdir(), 'kesora-site-outside-'));
+    writeFileSync(join(outside, 'orders.sqlite'), 'SQLite format 3');
+    writeFileSync(join(outside, 'app.js.br'), 'not the app');
+    linkRoot = mkdtempSync(join(tmpdir(), 'kesora-site-links-'));
+    writeFileSync(join(linkRoot, 'index.html'), '<!doctype html><title>Кесора</title>');
+    writeFileSync(join(linkRoot, 'app.js'), bigScript);
+    writeFileSync(join(linkRoot, 'real.js'), 'console.log(1);');
+    symlinkSync('/etc/passwd', join(linkRoot, 'passwd.txt'));
+    symlinkSync(outside, join(linkRoot, 'data'));
+    symlinkSync(join(outside, 'app.js.br'), join(linkRoot, 'app.js.br'));
+    symlinkSync(join(linkRoot, 'real.js'), join(linkRoot, 'alias.js'));
+    linkSite = appServer(linkRoot);
+  });
+
+  afterAll(async () => {
+    await linkSite.close();
+    rmSync(linkRoot, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  it.each(['/passwd.txt', '/data/orders.sqlite', '/data/', '/..%2f..%2fetc/passwd'])(
+    'answers %s, which leads outside the served folder, with a 404',
+    async (url) => {
+      const response = await linkSite.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).toBe('404 Not Found');
+    },
+  );
+
+  it('serves a link that stays inside the folder', async () => {
+    const response = await linkSite.inject({ method: 'GET', url: '/alias.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(1);');
+  });
+
+  it('never takes a linked compressed copy for the file', async () => {
+    const response = await linkSite.inject({
+      method: 'GET',
+      url: '/app.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(bigScript);
+  });
+});
+
+describe('appServer on the wire', () => {
+  let wireSite: FastifyInstance;
+  let origin: string;
+
+  beforeAll(async () => {
+    wireSite = appServer(root);
+    origin = await listenOnLoopback(wireSite);
+  });
+
+  afterAll(() => wireSite.close());
+
+  const get = (headers: string) => `GET / HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+
+  it.each([
+    ['an unknown method', 'BREW / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+    ['headers over the limit', get(`Host: 127.0.0.1\r\nX-Filler: ${'x'.repeat(20_000)}\r\n`), 431],
+    ['a Content-Length that is no number', get('Host: 127.0.0.1\r\nContent-Length: abc\r\n'), 400],
+    ['no Host', get(''), 400],
+    ['two Host headers', get('Host: 127.0.0.1\r\nHost: example.org\r\n'), 400],
+    ['TLS bytes', Buffer.from('16030100a5010000a10303', 'hex'), 400],
+    ['an Expect other than 100-continue', get('Host: 127.0.0.1\r\nExpect: 200-ok\r\n'), 417],
+    ['a CONNECT', 'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n', 405],
+  ])('answers %s plainly, with the security headers', async (_case, request, status) => {
+    const answer = await rawRequest(origin, request);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatch(new RegExp(`^${status} [A-Z]`));
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['permissions-policy']).toContain('camera=()');
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it('holds connections to the limits of the API server', () => {
+    expect(wireSite.server.requestTimeout).toBe(requestTimeoutMs);
+    expect(wireSite.server.headersTimeout).toBe(requestTimeoutMs);
+    expect(wireSite.server.keepAliveTimeout).toBe(keepAliveTimeoutMs);
+    expect(wireSite.server.maxConnections).toBe(maxConnections);
+  });
+
+  it('answers a request whose headers trickle in past the time-out with a plain 408', async () => {
+    wireSite.server.requestTimeout = 300;
+    wireSite.server.headersTimeout = 300;
+    try {
+      const answer = await rawRequest(origin, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      expect(answer.status).toBe(408);
+      expect(answer.body).toBe('408 Request Timeout');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      wireSite.server.requestTimeout = requestTimeoutMs;
+      wireSite.server.headersTimeout = requestTimeoutMs;
+    }
   });
 });

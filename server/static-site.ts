@@ -1,21 +1,22 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { lstat, readFile, realpath, stat } from 'node:fs/promises';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { copySuffix, type ContentEncoding } from '../scripts/precompress';
+import { connectionOptions, hostProblem, maxConnections } from './http-rules';
+
+const plainType = 'text/plain; charset=utf-8';
 
 /** Text kinds the build writes compressed copies of; pictures and fonts are compressed already. */
 const compressibleType =
   /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg\+xml)/i;
 
-/**
- * The encoding to answer with for an `Accept-Encoding` header: Brotli, then gzip, as the client
- * weighs them (`q`), `*` standing for any encoding not named; `undefined` for the file as it is.
- */
-export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding | undefined {
-  if (!acceptEncoding) return undefined;
+/** The weight (`q`) of each coding an `Accept-Encoding` header names, `*` included. */
+function encodingWeights(acceptEncoding: string): Map<string, number> {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
@@ -24,11 +25,31 @@ export function chooseEncoding(acceptEncoding: string | undefined): ContentEncod
     const q = qParam === undefined ? 1 : Number(qParam.slice(2));
     weights.set(name, Number.isFinite(q) ? q : 0);
   }
+  return weights;
+}
+
+/**
+ * The encoding to answer with for an `Accept-Encoding` header: Brotli, then gzip, as the client
+ * weighs them (`q`), `*` standing for any encoding not named; `undefined` for the file as it is.
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const weights = encodingWeights(acceptEncoding);
   const weightOf = (encoding: ContentEncoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
   const [best] = (['br', 'gzip'] as const)
     .filter((encoding) => weightOf(encoding) > 0)
     .sort((a, b) => weightOf(b) - weightOf(a));
   return best;
+}
+
+/**
+ * Whether the file as it is may be sent: always, unless the header refuses `identity` by name or
+ * by a `*;q=0` that does not name it.
+ */
+export function acceptsIdentity(acceptEncoding: string | undefined): boolean {
+  if (acceptEncoding === undefined) return true;
+  const weights = encodingWeights(acceptEncoding);
+  return (weights.get('identity') ?? weights.get('*') ?? 1) > 0;
 }
 
 interface PendingCopy {
@@ -39,10 +60,13 @@ interface PendingCopy {
   file: Stats;
 }
 
-/** The copy's stat when it may stand for the file: as new as the file, and smaller. */
+/**
+ * The copy's stat when it may stand for the file: a file of its own (the build writes no links),
+ * as new as the file, and smaller.
+ */
 async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefined> {
   try {
-    const copy = await stat(path);
+    const copy = await lstat(path);
     // An older copy is left over from an earlier build of a file that has changed since.
     if (!copy.isFile() || copy.mtimeMs < file.mtimeMs || copy.size >= file.size) return undefined;
     return copy;
@@ -146,10 +170,42 @@ function isReadable(payload: unknown): payload is Readable {
 }
 
 /**
+ * Whether the file a path names lies inside `root` once every link on the way is followed. A path
+ * naming nothing passes: the not-found answer follows.
+ */
+async function staysInside(root: string, urlPath: string): Promise<boolean> {
+  let file: string;
+  let folder: string;
+  try {
+    folder = await realpath(root);
+    file = await realpath(join(root, decodeURIComponent(urlPath)));
+  } catch {
+    return true;
+  }
+  return file === folder || file.startsWith(folder + sep);
+}
+
+/** One plain form for every refusal of this server: the status and its reason phrase. */
+function plainError(status: number): string {
+  return `${status} ${STATUS_CODES[status] ?? ''}`.trim();
+}
+
+/** The status of a request Node's parser refused or that did not arrive in time. */
+function clientErrorStatus(code: string | undefined): number {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 408;
+  if (code === 'HPE_HEADER_OVERFLOW') return 431;
+  return 400;
+}
+
+/** Methods a static file is served for; any other is answered 405 naming them. */
+const allowedMethods = 'GET, HEAD';
+
+/**
  * A static server for a built app: unknown page paths get index.html, so the app owns its routes.
  * Text files go out as the compressed copies the build wrote beside them (Brotli or gzip, by the
- * request's `Accept-Encoding`); nothing is compressed per request. Every answer carries the
- * security headers a host of the app must send.
+ * request's `Accept-Encoding`); nothing is compressed per request. Nothing outside `root` is
+ * served, whatever links it holds. Every answer carries the security headers a host of the app
+ * must send, and every refusal one plain form. Connections are held to the API server's limits.
  */
 export function appServer(root: string): FastifyInstance {
   const policy = pagePolicyReader(root);
@@ -159,14 +215,44 @@ export function appServer(root: string): FastifyInstance {
   });
   const app = Fastify({
     logger: false,
+    ...connectionOptions,
     // A malformed address (`/%ZZ`) never reaches the hooks: it is answered here, headers and all,
     // rather than by the framework's bare reply.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void securityHeaders().then((headers) =>
-        reply.headers(headers).code(400).type('text/plain; charset=utf-8').send('Bad request'),
+        reply.headers(headers).code(400).type(plainType).send(plainError(400)),
       );
     },
+    // What Node's parser refused never reaches a route: written to the socket by hand.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Duplex) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      void answerOnSocket(socket, clientErrorStatus(error.code));
+    },
   });
+  /** A plain refusal written to a socket no route has seen, then the connection closed. */
+  const answerOnSocket = async (socket: Duplex, status: number, extra = {}) => {
+    const headers = await securityHeaders();
+    if (socket.writable) {
+      const body = plainError(status);
+      const lines = Object.entries({
+        'Content-Type': plainType,
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+        ...headers,
+        ...extra,
+      }).map(([name, value]) => `${name}: ${value}\r\n`);
+      socket.write(`HTTP/1.1 ${body}\r\n${lines.join('')}\r\n${body}`);
+    }
+    socket.destroy();
+  };
+  // Node answers these by itself, bare: an Expect other than 100-continue, and CONNECT.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    void answerOnSocket(response.socket as Duplex, 417);
+  });
+  app.server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    void answerOnSocket(socket, 405, { Allow: allowedMethods });
+  });
+  app.server.maxConnections = maxConnections;
   const pending = new WeakMap<FastifyReply, PendingCopy>();
 
   // Every answer, error pages and the service worker's script included: a worker runs under the
@@ -174,6 +260,18 @@ export function appServer(root: string): FastifyInstance {
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(await securityHeaders());
     return payload;
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('Allow', allowedMethods).type(plainType).send(plainError(405));
+    }
+    if (hostProblem(request.raw)) {
+      return reply.code(400).type(plainType).send(plainError(400));
+    }
+    if (!(await staysInside(root, request.url.split('?')[0] ?? ''))) {
+      return reply.code(404).type(plainType).send(plainError(404));
+    }
   });
 
   const setHeaders = (reply: FastifyReply, filePath: string, stat: Stats) => {
@@ -188,12 +286,21 @@ export function appServer(root: string): FastifyInstance {
   };
   app.register(fastifyStatic, { root, cacheControl: false, setHeaders });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const copy = pending.get(reply);
+  app.addHook('onSend', async (request, reply, payload) => {
     // Only a whole file: a part (206) or a "not modified" (304) goes out as it is.
-    if (!copy || reply.statusCode !== 200 || !isReadable(payload)) return payload;
-    const copyStat = await usableCopy(copy);
-    if (!copyStat) return payload;
+    if (reply.statusCode !== 200 || !isReadable(payload)) return payload;
+    const copy = pending.get(reply);
+    const copyStat = copy && (await usableCopy(copy));
+    if (!copy || !copyStat) {
+      if (acceptsIdentity(request.headers['accept-encoding'])) return payload;
+      // The file as it is was refused, and no copy stands for it.
+      payload.destroy();
+      for (const header of ['content-length', 'etag', 'last-modified', 'accept-ranges']) {
+        reply.removeHeader(header);
+      }
+      reply.code(406).type(plainType);
+      return plainError(406);
+    }
     payload.destroy();
     reply.header('Content-Encoding', copy.encoding);
     reply.header('Content-Length', copyStat.size);
@@ -202,12 +309,17 @@ export function appServer(root: string): FastifyInstance {
     return createReadStream(copy.path);
   });
 
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).type(plainType).send(plainError(status));
+  });
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
     // A missing file (a name with an extension) is a 404, not the app's page.
-    if (!isPage || /\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.code(404).type(plainType).send(plainError(404));
     }
     return reply.sendFile('index.html');
   });

@@ -25,11 +25,11 @@ class Counter extends Notifier<{ count: number; label: string }> {
 }
 
 let created = 0;
-const counterHandle = new NotifierHandle('counter', () => {
+const counterHandle = new NotifierHandle(() => {
   created += 1;
   return new Counter();
 });
-const labelHandle = new DerivedHandle('label', counterHandle, (s) => s.label);
+const labelHandle = new DerivedHandle(counterHandle, (s) => s.label);
 
 describe('state container', () => {
   it('creates an owner once per container and keeps containers apart', () => {
@@ -42,8 +42,8 @@ describe('state container', () => {
   });
 
   it('makes an overridden value the given way, once, and only in that container', () => {
-    const service = new Handle('service', () => ({ name: 'app' }));
-    const user = new Handle('user', (container) => ({ uses: container.read(service) }));
+    const service = new Handle(() => ({ name: 'app' }));
+    const user = new Handle((container) => ({ uses: container.read(service) }));
     const fake = { name: 'fake' };
     const overridden = createContainer({ overrides: [service.overrideWith(() => fake)] });
 

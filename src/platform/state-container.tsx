@@ -31,10 +31,7 @@ export abstract class Notifier<S> {
 
 /** Describes how a container makes one value; the container makes it once, on first use. */
 export class Handle<T> {
-  constructor(
-    readonly name: string,
-    readonly create: (container: Container) => T,
-  ) {}
+  constructor(readonly create: (container: Container) => T) {}
 
   /** A container given this override makes the value with `create` instead. */
   overrideWith(create: (container: Container) => T): Override {
@@ -48,7 +45,6 @@ export class NotifierHandle<N extends Notifier<unknown>> extends Handle<N> {}
 /** A value computed from another handle's state. `select` must return stored references. */
 export class DerivedHandle<S, T> {
   constructor(
-    readonly name: string,
     readonly source: NotifierHandle<Notifier<S>>,
     readonly select: (state: S) => T,
   ) {}

@@ -161,7 +161,6 @@ export class BranchNotifier extends Notifier<BranchState> {
 }
 
 export const branchProvider = new NotifierHandle(
-  'branch',
   (container) =>
     new BranchNotifier(
       container.read(apiServiceProvider),
@@ -171,7 +170,6 @@ export const branchProvider = new NotifierHandle(
 );
 
 export const selectedBranchProvider = new DerivedHandle(
-  'selectedBranch',
   branchProvider,
   (state: BranchState) => state.selectedBranch,
 );

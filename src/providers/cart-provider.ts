@@ -269,7 +269,6 @@ export class CartNotifier extends Notifier<CartItem[]> {
 }
 
 export const cartProvider = new NotifierHandle(
-  'cart',
   (container) =>
     new CartNotifier(container.read(storageServiceProvider), {
       orders: container.read(apiServiceProvider),

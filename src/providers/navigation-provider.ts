@@ -96,4 +96,4 @@ export class NavigationNotifier extends Notifier<NavigationState> {
   }
 }
 
-export const navigationProvider = new NotifierHandle('navigation', () => new NavigationNotifier());
+export const navigationProvider = new NotifierHandle(() => new NavigationNotifier());

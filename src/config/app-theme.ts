@@ -58,25 +58,25 @@ const fontFamily = 'Inter';
 export interface TextRole {
   size: number;
   weight: number;
-  color: ColorRole;
 }
 
+/** Size and weight of each text role; a text takes its colour from the view that draws it. */
 export const textRoles = {
-  displayLarge: { size: 48, weight: 700, color: 'white' },
-  displayMedium: { size: 40, weight: 700, color: 'white' },
-  displaySmall: { size: 32, weight: 700, color: 'white' },
-  headlineLarge: { size: 28, weight: 600, color: 'white' },
-  headlineMedium: { size: 24, weight: 600, color: 'white' },
-  headlineSmall: { size: 20, weight: 600, color: 'white' },
-  titleLarge: { size: 19, weight: 600, color: 'white' },
-  titleMedium: { size: 16, weight: 600, color: 'white' },
-  titleSmall: { size: 14, weight: 600, color: 'white' },
-  bodyLarge: { size: 16, weight: 400, color: 'white' },
-  bodyMedium: { size: 14, weight: 400, color: 'textSecondary' },
-  bodySmall: { size: 12, weight: 400, color: 'textMuted' },
-  labelLarge: { size: 14, weight: 500, color: 'white' },
-  labelMedium: { size: 12, weight: 500, color: 'textSecondary' },
-  labelSmall: { size: 10, weight: 500, color: 'textMuted' },
+  displayLarge: { size: 48, weight: 700 },
+  displayMedium: { size: 40, weight: 700 },
+  displaySmall: { size: 32, weight: 700 },
+  headlineLarge: { size: 28, weight: 600 },
+  headlineMedium: { size: 24, weight: 600 },
+  headlineSmall: { size: 20, weight: 600 },
+  titleLarge: { size: 19, weight: 600 },
+  titleMedium: { size: 16, weight: 600 },
+  titleSmall: { size: 14, weight: 600 },
+  bodyLarge: { size: 16, weight: 400 },
+  bodyMedium: { size: 14, weight: 400 },
+  bodySmall: { size: 12, weight: 400 },
+  labelLarge: { size: 14, weight: 500 },
+  labelMedium: { size: 12, weight: 500 },
+  labelSmall: { size: 10, weight: 500 },
 } as const satisfies Record<string, TextRole>;
 
 export interface BoxShadow {

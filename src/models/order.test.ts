@@ -114,12 +114,17 @@ describe('OrderResult.fromJson', () => {
 });
 
 describe('NotificationResult.fromJson', () => {
-  it('takes booleans and reads missing or null ones as false', () => {
-    expect(NotificationResult.fromJson({ email: true, telegram: null })).toStrictEqual(
-      new NotificationResult({ email: true, telegram: false }),
-    );
-    expect(NotificationResult.fromJson({})).toStrictEqual(
-      new NotificationResult({ email: false, telegram: false }),
-    );
-  });
+  it.each([{ email: true, telegram: null }, { email: false, telegram: true }, {}])(
+    'accepts %j: booleans, missing or null',
+    (json) => {
+      expect(() => NotificationResult.fromJson(json)).not.toThrow();
+    },
+  );
+
+  it.each([{ email: 'yes' }, { telegram: 1 }, { email: true, telegram: {} }, [], true, null])(
+    'fails on %j',
+    (json) => {
+      expect(() => NotificationResult.fromJson(json)).toThrow(TypeError);
+    },
+  );
 });

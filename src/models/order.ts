@@ -128,24 +128,14 @@ export class Order {
   }
 }
 
-/** The server's notification report; read only to check its types. */
-export class NotificationResult {
-  readonly email: boolean;
-  readonly telegram: boolean;
-
-  constructor(fields: { email: boolean; telegram: boolean }) {
-    this.email = fields.email;
-    this.telegram = fields.telegram;
-  }
-
-  static fromJson(json: unknown): NotificationResult {
+/** The server's notification report: nothing of it is kept, its reader only checks the types. */
+export const NotificationResult = {
+  fromJson(json: unknown): void {
     const object = asJsonObject(json, 'NotificationResult');
-    return new NotificationResult({
-      email: readBool(object, 'email'),
-      telegram: readBool(object, 'telegram'),
-    });
-  }
-}
+    readBool(object, 'email');
+    readBool(object, 'telegram');
+  },
+};
 
 /** The server's answer to a posted order: whether it was accepted, and its number if it gave one. */
 export class OrderResult {

@@ -384,6 +384,23 @@ describe('CartNotifier beside another tab', () => {
     expect(other.currentBranchName).toBe('Центральный');
   });
 
+  it('keeps its branch when another tab clears the cart, and saves under it again', async () => {
+    const { one, other } = await twoTabs();
+    one.currentBranchName = 'Центральный';
+    await one.addToCart(cartLine('Шаурма'));
+    notify(cartKey);
+    notify(branchKey);
+
+    await one.clearCart();
+    notify(cartKey);
+    notify(branchKey);
+
+    expect(other.state).toEqual([]);
+    expect(other.currentBranchName).toBe('Центральный');
+    await other.addToCart(cartLine('Люля'));
+    expect(localStorage.getItem(branchKey)).toBe('Центральный');
+  });
+
   it('builds a change on a save whose notice has not come yet, so both lines are kept', async () => {
     const { one, other } = await twoTabs();
     one.currentBranchName = 'Центральный';

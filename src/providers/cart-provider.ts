@@ -40,7 +40,10 @@ export class CartNotifier extends Notifier<CartItem[]> {
   private _followingOtherTabs = false;
   private _acceptedOrderId: number | undefined;
   private _findingOrderBranch: Promise<Branch | undefined> | undefined;
-  /** The branch the cart is being filled for; set when the guest picks one, never read back. */
+  /**
+   * The branch each save stores with the cart: the one the guest picked, the saved cart's branch
+   * once `orderBranch` has taken it, or the one another tab saved under. A clear leaves it.
+   */
   currentBranchName: string | undefined;
 
   constructor(storage: CartStorage, links: CartLinks) {

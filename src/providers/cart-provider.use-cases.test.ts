@@ -171,6 +171,61 @@ describe('CartNotifier.orderBranch', () => {
     expect(api.getCategories).toHaveBeenCalledOnce();
   });
 
+  const offline = new TypeError('offline');
+  it.each<[string, () => Partial<CatalogueApi>]>([
+    [
+      'the list',
+      () => ({
+        getBranches: vi
+          .fn<CatalogueApi['getBranches']>()
+          .mockRejectedValueOnce(offline)
+          .mockResolvedValue([listedCentre]),
+      }),
+    ],
+    [
+      'the branch’s categories',
+      () => ({
+        getCategories: vi
+          .fn<CatalogueApi['getCategories']>()
+          .mockRejectedValueOnce(offline)
+          .mockResolvedValue([grill]),
+      }),
+    ],
+  ])(
+    'looks again at the next submission when %s could not be loaded at the last',
+    async (_case, failingOnce) => {
+      const orders = fakeOrders();
+      const { cart } = cartWith(orders, catalogueApi(failingOnce()));
+      await cart.addToCart(cartLine('Шаурма', '350', 2));
+      await storage.saveCartBranch(centre.name);
+
+      await expect(cart.submitOrder(form())).resolves.toEqual({ kind: 'noBranch' });
+      await expect(cart.submitOrder(form())).resolves.toEqual({ kind: 'accepted' });
+
+      expect(orders.submitOrder.mock.calls[0]?.[0].branch.slug).toBe(centre.slug);
+    },
+  );
+
+  it('lets a branch the guest picks while the saved one is looked up win', async () => {
+    const north = new Branch({ name: 'Северный', slug: 'north', address: '', phone: '' });
+    let answerList!: (branches: Branch[]) => void;
+    const api = catalogueApi({
+      getBranches: () => new Promise((resolve) => (answerList = resolve)),
+    });
+    const { cart, catalogue } = cartWith(fakeOrders(), api);
+    await storage.saveCartBranch(centre.name);
+
+    const finding = cart.orderBranch();
+    await expect(cart.switchBranch(north, () => Promise.resolve(true))).resolves.toBe(true);
+    await vi.waitFor(() => expect(catalogue.state.selectedBranch?.name).toBe(north.name));
+    answerList([listedCentre, north]);
+
+    await expect(finding).resolves.toBe(catalogue.state.selectedBranch);
+    expect(catalogue.state.selectedBranch?.name).toBe(north.name);
+    expect(api.getCategories).not.toHaveBeenCalledWith(centre.slug);
+    expect(cart.currentBranchName).toBe(north.name);
+  });
+
   it.each<[string, string | undefined, Partial<CatalogueApi>]>([
     ['no branch is saved with the cart', undefined, {}],
     ['the saved branch is no longer listed', 'Закрытый', {}],

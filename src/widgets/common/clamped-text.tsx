@@ -17,7 +17,10 @@ export function cutToLines(text: string, lines: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
 }
 
-/** The line counts the views use, each a class of the stylesheet (the page allows no style attribute). */
+/**
+ * The line counts the views use, each a class of the stylesheet: the page's policy refuses a style
+ * attribute in the markup the page arrives with, and a clamped text may stand in that first frame.
+ */
 export type LineCount = 1 | 2 | 3 | 4 | 6;
 
 interface ClampedTextProps {

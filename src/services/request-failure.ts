@@ -1,3 +1,5 @@
+import { russianPlural } from '../platform/russian-plural';
+
 /**
  * A request that brought no answer the app can read. Its text form is a sentence for the guest,
  * who reads it after "Network error: "; what actually went wrong is kept as its `cause`.
@@ -37,12 +39,6 @@ export class RequestFailure extends Error {
 /** A span of time as it reads after "за": "1 секунду", "2 секунды", "30 секунд", "0,5 секунды". */
 function durationText(ms: number): string {
   const seconds = ms / 1000;
-  const number = seconds.toLocaleString('ru-RU');
-  if (!Number.isInteger(seconds)) return `${number} секунды`;
-  const lastTwo = seconds % 100;
-  const last = seconds % 10;
-  if (lastTwo >= 11 && lastTwo <= 14) return `${number} секунд`;
-  if (last === 1) return `${number} секунду`;
-  if (last >= 2 && last <= 4) return `${number} секунды`;
-  return `${number} секунд`;
+  const noun = russianPlural(seconds, { one: 'секунду', few: 'секунды', many: 'секунд' });
+  return `${seconds.toLocaleString('ru-RU')} ${noun}`;
 }

@@ -1,6 +1,7 @@
 import { ShoppingCart } from 'lucide-react';
 import { useState } from 'react';
 import logoUrl from '../../assets/images/logo.png';
+import { russianPlural } from '../../platform/russian-plural';
 import { useWindowWidth } from '../../platform/window-size';
 import styles from './app-header.module.css';
 
@@ -19,13 +20,7 @@ export interface AppHeaderProps {
 /** "Корзина, 1 позиция" / "2 позиции" / "5 позиций": the count in the button's spoken name. */
 function cartButtonLabel(count: number): string {
   if (count === 0) return 'Корзина';
-  const lastTwo = count % 100;
-  const last = count % 10;
-  let noun = 'позиций';
-  if (lastTwo < 11 || lastTwo > 14) {
-    if (last === 1) noun = 'позиция';
-    else if (last >= 2 && last <= 4) noun = 'позиции';
-  }
+  const noun = russianPlural(count, { one: 'позиция', few: 'позиции', many: 'позиций' });
   return `Корзина, ${count} ${noun}`;
 }
 

@@ -1,9 +1,9 @@
 import { CartItem } from '../models/cart-item';
 import { parseJson } from '../models/json';
 import { openPreferences, type PreferencesStore } from '../platform/preferences-store';
+import { storageKeys } from './storage-keys';
 
-const cartKey = 'kesora_cart';
-const cartBranchKey = 'kesora_cart_branch';
+const { cart: cartKey, cartBranch: cartBranchKey } = storageKeys;
 
 /** A programming error: the service was used before it was opened. */
 export class StateError extends Error {

@@ -1,18 +1,19 @@
 /**
  * Opens the cart sidebar in the built app with a saved cart of four million characters: one line
- * whose name is two million characters long (its id holds the name again), beside an ordinary line. Prints the time from the tap on the header's
- * cart button to the first frame drawn after the sidebar's lines are in the page. Every run is a
+ * whose name is two million characters long (its id holds the name again), beside an ordinary
+ * line. Prints the time from the tap on the header's cart button to the first frame drawn after the sidebar's lines are in the page. Every run is a
  * fresh context; the cart is put into the store before the app starts, as a restart would find it.
  */
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { hugeNameLength, lineWithHugeName } from '../fixtures/saved-cart';
+import { storageKeys } from '../src/services/storage-keys';
 import { withBuiltApp } from './built-app';
 import { median } from './median';
 
 const runs = 3;
 /** A run that has not drawn the lines by then is reported as such, not waited for further. */
 const giveUpMs = 180_000;
-const nameLength = 2_000_000;
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true };
 const branchName = 'Кесора на Набережной';
 
@@ -31,10 +32,8 @@ declare global {
 }
 
 function savedCart(): string {
-  const word = 'Шашлык из свиной шеи ';
-  const name = word.repeat(Math.ceil(nameLength / word.length)).slice(0, nameLength);
   return JSON.stringify([
-    { id: `${name}-default`, name, description: 'Огромная строка', price: '390', quantity: 1 },
+    lineWithHugeName(),
     { id: 'Айран-default', name: 'Айран', description: 'Айран', price: '110', quantity: 2 },
   ]);
 }
@@ -43,13 +42,13 @@ async function openSidebar(browser: Browser, appUrl: string, cart: string) {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     await context.addInitScript(
-      ({ cart, branchName }) => {
+      ({ cart, branchName, keys }) => {
         // Only on the first load of this context: the app itself saves the cart afterwards.
-        if (localStorage.getItem('kesora_cart') !== null) return;
-        localStorage.setItem('kesora_cart', cart);
-        localStorage.setItem('kesora_cart_branch', branchName);
+        if (localStorage.getItem(keys.cart) !== null) return;
+        localStorage.setItem(keys.cart, cart);
+        localStorage.setItem(keys.cartBranch, branchName);
       },
-      { cart, branchName },
+      { cart, branchName, keys: storageKeys },
     );
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -103,7 +102,7 @@ export async function measureHugeCart(): Promise<HugeCartReport> {
       .join(', ');
     console.log(
       `Tap on the cart button to the sidebar's lines drawn, saved cart of ` +
-        `${(cart.length / 1e6).toFixed(1)} M characters, one name of ${nameLength / 1e6} M ` +
+        `${(cart.length / 1e6).toFixed(1)} M characters, one name of ${hugeNameLength / 1e6} M ` +
         `characters; ${phone.viewport.width}×${phone.viewport.height}, ${runs} runs:`,
     );
     console.log(

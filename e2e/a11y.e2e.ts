@@ -1,6 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import {
+  ayranLine,
+  branchCard,
+  cartButton,
+  fillForm,
+  formLabel,
+  firstBranch,
+  menuItem,
+  seedSavedCart,
+  standInMap,
+} from './support/guest';
 
 /**
  * Every screen and overlay, checked by axe, in both looks. The chain's own look puts white on its
@@ -30,28 +41,11 @@ async function expectNoViolations(page: Page, where: string): Promise<void> {
 }
 
 const mapFrame = 'iframe[title="Карта доставки"]';
-const branch = 'Кесора на Набережной';
+const branch = firstBranch.name;
 const otherBranch = 'Кесора Центр';
 const cartTitle = 'Корзина';
 const checkoutTitle = 'Оформление заказа';
 const addedMessage = 'Товар добавлен в корзину';
-
-const branchCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Филиалы' }).getByRole('button', { name: new RegExp(`^${name}`) });
-const cartButton = (page: Page) =>
-  page.getByRole('banner').getByRole('button', { name: new RegExp(`^${cartTitle}`) });
-const menuItem = (page: Page, name: string) =>
-  page.getByRole('navigation').getByRole('button', { name });
-
-/** The map service is out of reach here: a stand-in page takes its place in the frame. */
-async function standInMap(context: BrowserContext) {
-  await context.route(/^https:\/\/(?!127\.0\.0\.1)[^/]+\//, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: '<!doctype html><html lang="ru"><title>Карта</title><p>Зоны доставки</p></html>',
-    }),
-  );
-}
 
 for (const contrast of looks) {
   test.describe(`with prefers-contrast: ${contrast}`, () => {
@@ -92,20 +86,22 @@ for (const contrast of looks) {
       await expectNoViolations(page, 'the checkout summary with its note');
 
       await checkout.getByRole('button', { name: 'Перейти к оформлению' }).click();
-      await expect(checkout.getByLabel('Имя *', { exact: true })).toBeVisible();
+      await expect(checkout.getByLabel(formLabel.name, { exact: true })).toBeVisible();
       await expectNoViolations(page, 'the checkout form');
 
       await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
-      await expect(checkout.getByLabel('Имя *', { exact: true })).toHaveAttribute(
+      await expect(checkout.getByLabel(formLabel.name, { exact: true })).toHaveAttribute(
         'aria-invalid',
         'true',
       );
       await expectNoViolations(page, 'the checkout form with its errors');
 
-      await checkout.getByLabel('Имя *', { exact: true }).fill('Анна');
-      await checkout.getByLabel('Телефон *', { exact: true }).fill('+7 912 000-11-22');
-      await checkout.getByLabel('Улица *', { exact: true }).fill('Садовая');
-      await checkout.getByLabel('Дом *', { exact: true }).fill('12');
+      await fillForm(checkout, {
+        name: 'Анна',
+        phone: '+7 912 000-11-22',
+        street: 'Садовая',
+        house: '12',
+      });
       await page.route('**/api/v1/orders', (route) =>
         route.fulfill({
           status: 503,
@@ -153,24 +149,7 @@ for (const contrast of looks) {
     });
 
     test('the clear-the-cart dialog', async ({ page }) => {
-      await page.addInitScript(
-        ({ branchName }) => {
-          localStorage.setItem(
-            'kesora_cart',
-            JSON.stringify([
-              {
-                id: 'Айран-default',
-                name: 'Айран',
-                description: 'Айран',
-                price: '110',
-                quantity: 1,
-              },
-            ]),
-          );
-          localStorage.setItem('kesora_cart_branch', branchName);
-        },
-        { branchName: branch },
-      );
+      await seedSavedCart(page, [ayranLine], branch);
       await page.goto('/');
       await branchCard(page, otherBranch).click();
       await expect(page.getByRole('dialog', { name: 'Очистить корзину?' })).toBeVisible();

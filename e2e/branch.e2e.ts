@@ -1,46 +1,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import {
+  ayranLine,
+  branchCard,
+  firstBranch,
+  menuItem,
+  seedSavedCart,
+  storedCart,
+  tagline,
+} from './support/guest';
 
-const tagline = 'Лучшие блюда на мангале в Велмарске';
-const otherBranch = 'Кесора на Набережной';
+const otherBranch = firstBranch.name;
+const savedLine = { ...ayranLine, image: 'products/ayran.webp', quantity: 3 };
 
-const savedLine = {
-  id: 'Айран-default',
-  name: 'Айран',
-  description: 'Айран',
-  price: '110',
-  image: 'products/ayran.webp',
-  quantity: 3,
-};
-
-function branchCard(page: Page, name: string) {
-  return page
-    .getByRole('list', { name: 'Филиалы' })
-    .getByRole('button', { name: new RegExp(`^${name}`) });
-}
-
-const categoriesItem = (page: Page) =>
-  page.getByRole('navigation').getByRole('button', { name: 'Категории' });
-
-/** A cart of one line saved under another branch, in place before the app starts. */
-async function seedCart(page: Page) {
-  await page.addInitScript(
-    ({ line, branch }) => {
-      // Only on the first start: the test itself checks what the app leaves in the store.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('kesora_cart', JSON.stringify([line]));
-      localStorage.setItem('kesora_cart_branch', branch);
-    },
-    { line: savedLine, branch: otherBranch },
-  );
-}
-
-const stored = (page: Page) =>
-  page.evaluate(() => ({
-    cart: localStorage.getItem('kesora_cart'),
-    branch: localStorage.getItem('kesora_cart_branch'),
-  }));
+const categoriesItem = (page: Page) => menuItem(page, 'Категории');
 
 test('lists the branches from the server, and a tap opens that branch’s categories', async ({
   page,
@@ -49,8 +22,8 @@ test('lists the branches from the server, and a tap opens that branch’s catego
   await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
   const cards = page.getByRole('list', { name: 'Филиалы' }).getByRole('button');
   await expect(cards).toHaveCount(3);
-  await expect(cards.nth(0)).toContainText('Кесора на Набережной');
-  await expect(cards.nth(0)).toContainText('г. Велмарск, Набережная ул., 12');
+  await expect(cards.nth(0)).toContainText(firstBranch.name);
+  await expect(cards.nth(0)).toContainText(firstBranch.address);
   await expect(cards.nth(0)).toContainText('+7 (912) 345-67-01');
   await expect(cards.nth(1)).toContainText('Кесора Центр');
   await expect(cards.nth(2)).toContainText('Кесора на Садовой');
@@ -64,7 +37,7 @@ test('lists the branches from the server, and a tap opens that branch’s catego
 
 test.describe('a cart saved under another branch', () => {
   test.beforeEach(async ({ page }) => {
-    await seedCart(page);
+    await seedSavedCart(page, [savedLine], otherBranch);
     await page.goto('/');
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
     await branchCard(page, 'Кесора Центр').click();
@@ -80,7 +53,7 @@ test.describe('a cart saved under another branch', () => {
     await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
     await expect(categoriesItem(page)).toBeDisabled();
-    expect(await stored(page)).toEqual({
+    expect(await storedCart(page)).toEqual({
       cart: JSON.stringify([savedLine]),
       branch: otherBranch,
     });
@@ -96,7 +69,7 @@ test.describe('a cart saved under another branch', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
       await expect(page.getByTestId('cart-badge')).toHaveText('1');
-      expect(await stored(page)).toEqual({
+      expect(await storedCart(page)).toEqual({
         cart: JSON.stringify([savedLine]),
         branch: otherBranch,
       });
@@ -110,7 +83,7 @@ test.describe('a cart saved under another branch', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(categoriesItem(page)).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('cart-badge')).toHaveCount(0);
-    await expect.poll(() => stored(page)).toEqual({ cart: null, branch: null });
+    await expect.poll(() => storedCart(page)).toEqual({ cart: null, branch: null });
   });
 });
 

@@ -1,5 +1,18 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import {
+  branchCard,
+  cartButton,
+  fillForm,
+  firstBranch,
+  formLabel,
+  openCheckoutForm,
+  orderPosts,
+  savedCart,
+  savedLine,
+  seedSavedCart,
+  storedCart,
+} from './support/guest';
 
 const cartTitle = 'Корзина';
 const checkoutLabel = 'Оформить заказ';
@@ -12,31 +25,6 @@ const submitLabel = 'Подтвердить заказ';
 const successTitle = 'Заказ принят!';
 const successConfirm = 'Понятно';
 const emptyText = 'Корзина пуста';
-const label = {
-  name: 'Имя *',
-  phone: 'Телефон *',
-  street: 'Улица *',
-  house: 'Дом *',
-  apartment: 'Квартира',
-  floor: 'Этаж',
-  entrance: 'Подъезд',
-  comment: 'Комментарий к заказу',
-};
-
-const branch = {
-  name: 'Кесора на Набережной',
-  slug: 'naberezhnaya',
-  address: 'г. Велмарск, Набережная ул., 12',
-};
-
-const savedLine = {
-  id: 'Шаурма с говядиной-Гигант',
-  name: 'Шаурма с говядиной',
-  description: 'Гигант',
-  price: '590',
-  image: 'products/shaurma-beef.webp',
-  quantity: 2,
-};
 
 const delivery = {
   name: 'Анна Петрова',
@@ -48,59 +36,12 @@ const delivery = {
   entrance: '2',
 };
 
-/** A cart saved under the first branch, as an earlier visit would have left it. */
-async function seedCart(page: Page) {
-  await page.addInitScript(
-    ({ line, branchName }) => {
-      localStorage.setItem('kesora_cart', JSON.stringify([line]));
-      localStorage.setItem('kesora_cart_branch', branchName);
-    },
-    { line: savedLine, branchName: branch.name },
-  );
-}
-
-function pickBranch(page: Page) {
-  return page.getByRole('button', { name: new RegExp(`^${branch.name}`) }).click();
-}
-
-function cartButton(page: Page) {
-  return page.getByRole('banner').getByRole('button', { name: new RegExp(`^${cartTitle}`) });
-}
-
-/** Opens the cart over the categories of the first branch and goes on to the form step. */
+/** Opens the cart, saved by an earlier visit, over the first branch's menu, at the form step. */
 async function openFormWithSavedCart(page: Page): Promise<Locator> {
-  await seedCart(page);
+  await seedSavedCart(page, [savedLine], firstBranch.name);
   await page.goto('/');
-  await pickBranch(page);
-  await cartButton(page).click();
-  await page
-    .getByRole('dialog', { name: cartTitle })
-    .getByRole('button', { name: checkoutLabel })
-    .click();
-  const checkout = page.getByRole('dialog', { name: checkoutTitle });
-  await checkout.getByRole('button', { name: proceedLabel }).click();
-  return checkout;
-}
-
-async function fill(checkout: Locator, texts: Partial<Record<keyof typeof label, string>>) {
-  for (const [name, text] of Object.entries(texts) as [keyof typeof label, string][]) {
-    await checkout.getByLabel(label[name], { exact: true }).fill(text);
-  }
-}
-
-function savedKeys(page: Page) {
-  return page.evaluate(() => [
-    localStorage.getItem('kesora_cart'),
-    localStorage.getItem('kesora_cart_branch'),
-  ]);
-}
-
-function orderPosts(page: Page): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/v1/orders')) seen.count += 1;
-  });
-  return seen;
+  await branchCard(page, firstBranch.name).click();
+  return openCheckoutForm(page);
 }
 
 test('a delivery order goes from the branch list to the success card and is stored as typed', async ({
@@ -108,7 +49,7 @@ test('a delivery order goes from the branch list to the success card and is stor
   ordersInDatabase,
 }) => {
   await page.goto('/');
-  await pickBranch(page);
+  await branchCard(page, firstBranch.name).click();
   await page.getByRole('button', { name: 'Шаурма', exact: true }).click();
 
   const chicken = page.getByRole('article', { name: 'Шаурма с курицей' });
@@ -129,7 +70,7 @@ test('a delivery order goes from the branch list to the success card and is stor
   const checkout = page.getByRole('dialog', { name: checkoutTitle });
   await expect(checkout.getByText('Шаурма с курицей (Большая) x2')).toBeVisible();
   await checkout.getByRole('button', { name: proceedLabel }).click();
-  await fill(checkout, delivery);
+  await fillForm(checkout, delivery);
   await checkout.getByRole('button', { name: submitLabel }).click();
 
   const success = page.getByRole('dialog', { name: successTitle });
@@ -143,7 +84,7 @@ test('a delivery order goes from the branch list to the success card and is stor
         address: 'ул. Садовая, д. 12, кв. 34, эт. 5, под. 2',
       },
       deliveryType: 'delivery',
-      branch: { name: branch.name, slug: branch.slug },
+      branch: { name: firstBranch.name, slug: firstBranch.slug },
       items: [
         { name: 'Шаурма с курицей', description: 'Большая', price: '390', quantity: 2 },
         {
@@ -156,22 +97,22 @@ test('a delivery order goes from the branch list to the success card and is stor
       total: 1040,
     },
   ]);
-  expect(await savedKeys(page)).toEqual([null, null]);
+  expect(await storedCart(page)).toEqual({ cart: null, branch: null });
 
   await success.getByRole('button', { name: successConfirm }).click();
   await expect(success).toBeHidden();
-  await expect(page.getByRole('button', { name: new RegExp(`^${branch.name}`) })).toBeVisible();
+  await expect(branchCard(page, firstBranch.name)).toBeVisible();
   await cartButton(page).click();
   await expect(page.getByRole('dialog', { name: cartTitle }).getByText(emptyText)).toBeVisible();
 });
 
 test('a pickup order carries the branch as its address', async ({ page, ordersInDatabase }) => {
   const checkout = await openFormWithSavedCart(page);
-  await fill(checkout, { name: 'Олег', phone: '89120001122', street: 'Лесная' });
+  await fillForm(checkout, { name: 'Олег', phone: '89120001122', street: 'Лесная' });
   await checkout.getByText(pickupLabel, { exact: true }).click();
   await expect(checkout.getByRole('radio', { name: pickupLabel })).toBeChecked();
   await expect(checkout.getByText(pickupBranchCaption)).toBeVisible();
-  await expect(checkout.getByText(branch.address)).toBeVisible();
+  await expect(checkout.getByText(firstBranch.address)).toBeVisible();
   await checkout.getByRole('button', { name: submitLabel }).click();
 
   await expect(page.getByRole('dialog', { name: successTitle })).toBeVisible();
@@ -180,10 +121,10 @@ test('a pickup order carries the branch as its address', async ({ page, ordersIn
       customer: {
         name: 'Олег',
         phone: '89120001122',
-        address: `Самовывоз: ${branch.name}, ${branch.address}`,
+        address: `Самовывоз: ${firstBranch.name}, ${firstBranch.address}`,
       },
       deliveryType: 'pickup',
-      branch: { name: branch.name, slug: branch.slug },
+      branch: { name: firstBranch.name, slug: firstBranch.slug },
       items: [
         { name: savedLine.name, description: savedLine.description, price: '590', quantity: 2 },
       ],
@@ -208,7 +149,7 @@ test('a refusal shows each of its detail lines on a line of its own', async ({ p
     }),
   );
   const checkout = await openFormWithSavedCart(page);
-  await fill(checkout, delivery);
+  await fillForm(checkout, delivery);
   await checkout.getByRole('button', { name: submitLabel }).click();
 
   const alert = checkout.getByRole('alert');
@@ -222,7 +163,7 @@ test('a dropped connection shows the network message and keeps the cart and the 
 }) => {
   await page.route('**/api/v1/orders', (route) => route.abort('internetdisconnected'));
   const checkout = await openFormWithSavedCart(page);
-  await fill(checkout, { ...delivery, comment: 'Позвоните за час' });
+  await fillForm(checkout, { ...delivery, comment: 'Позвоните за час' });
   await checkout.getByRole('button', { name: submitLabel }).click();
 
   await expect(checkout.getByRole('alert')).toHaveText(
@@ -230,12 +171,10 @@ test('a dropped connection shows the network message and keeps the cart and the 
   );
   for (const [name, text] of Object.entries({ ...delivery, comment: 'Позвоните за час' })) {
     await expect(
-      checkout.getByLabel(label[name as keyof typeof label], { exact: true }),
+      checkout.getByLabel(formLabel[name as keyof typeof formLabel], { exact: true }),
     ).toHaveValue(text);
   }
-  const [savedCart, savedBranch] = await savedKeys(page);
-  expect(JSON.parse(savedCart ?? 'null')).toEqual([savedLine]);
-  expect(savedBranch).toBe(branch.name);
+  expect(await savedCart(page)).toEqual({ lines: [savedLine], branch: firstBranch.name });
 
   await checkout.getByRole('button', { name: backLabel }).click();
   await expect(checkout.getByText('Шаурма с говядиной (Гигант) x2')).toBeVisible();
@@ -254,13 +193,13 @@ test('a second press while the post runs sends nothing more', async ({
   });
   const posts = orderPosts(page);
   const checkout = await openFormWithSavedCart(page);
-  await fill(checkout, delivery);
+  await fillForm(checkout, delivery);
   const submit = checkout.getByRole('button', { name: submitLabel });
   await submit.click();
 
   await expect(submit).toBeDisabled();
   await expect(submit).toHaveAttribute('aria-busy', 'true');
-  await checkout.getByLabel(label.name, { exact: true }).press('Enter');
+  await checkout.getByLabel(formLabel.name, { exact: true }).press('Enter');
   await checkout.locator('form').evaluate((form: HTMLFormElement) => form.requestSubmit());
   release();
 

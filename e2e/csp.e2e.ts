@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs } from '../scripts/chromium';
 import { e2eEnv } from './support/environment';
 import { test, expect } from './support/fixtures';
+import { branchCard } from './support/guest';
 
 // Routing misses now and then the first load of a frame that runs in a process of its own, and
 // the map frame must load here to show the policy admits it: keep every frame in one process.
@@ -51,9 +52,6 @@ async function policyOf(page: Page): Promise<Map<string, string>> {
     }),
   );
 }
-
-const branchCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Филиалы' }).getByRole('button', { name: new RegExp(`^${name}`) });
 
 test('the app runs under its policy: branch list, server pictures and theme, nothing refused', async ({
   page,

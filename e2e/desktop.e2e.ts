@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { branchCard, cartButton, firstBranch, menuItem, standInMap } from './support/guest';
 
 /** A tablet's width: what the screens keep on a window wider than a tablet's 1024. */
 const column = 820;
-const branchName = 'Кесора на Набережной';
 const pageBackground = 'rgb(26, 26, 26)';
 
 async function box(locator: Locator) {
@@ -36,17 +36,15 @@ test('a desktop window keeps every screen a tablet wide, centred on the page', a
   page,
   context,
 }) => {
-  await context.route(/^https:\/\/(?!127\.0\.0\.1)[^/]+\//, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Карта</title>' }),
-  );
+  await standInMap(context);
   await page.goto('/');
-  const firstBranch = page.getByRole('button', { name: new RegExp(`^${branchName}`) });
-  await expect(firstBranch).toBeVisible();
+  const branch = branchCard(page, firstBranch.name);
+  await expect(branch).toBeVisible();
   await expectCentredColumn(page);
   // Branch cards span the column, not the window.
-  expect((await box(firstBranch)).width).toBeCloseTo(column - 32, 0);
+  expect((await box(branch)).width).toBeCloseTo(column - 32, 0);
 
-  await firstBranch.click();
+  await branch.click();
   const tiles = page.getByRole('list', { name: 'Категории' }).getByRole('button');
   await expect(tiles.first()).toBeVisible();
   await expectCentredColumn(page);
@@ -67,7 +65,7 @@ test('a desktop window keeps every screen a tablet wide, centred on the page', a
   // The bars span the window; what they hold lines up with the column.
   const screen = await box(page.getByRole('main'));
   const title = await box(page.getByRole('banner').getByText('Кесора', { exact: true }));
-  const cart = await box(page.getByRole('banner').getByRole('button', { name: /^Корзина/ }));
+  const cart = await box(cartButton(page));
   expect(title.x).toBeGreaterThan(screen.x);
   expect(cart.x + cart.width).toBeCloseTo(screen.x + screen.width - 16, 0);
   const menu = await Promise.all(
@@ -77,7 +75,7 @@ test('a desktop window keeps every screen a tablet wide, centred on the page', a
   for (const item of menu) expect(item.width).toBeCloseTo(column / 3, 0);
   expect(menu[0]?.x).toBeCloseTo(screen.x, 0);
 
-  await page.getByRole('navigation').getByRole('button', { name: 'Доставка' }).click();
+  await menuItem(page, 'Доставка').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Доставка и оплата' })).toBeVisible();
   await expectCentredColumn(page);
 });
@@ -85,7 +83,7 @@ test('a desktop window keeps every screen a tablet wide, centred on the page', a
 test('up to 1024 wide the screens keep the whole window, as on a tablet', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: new RegExp(`^${branchName}`) })).toBeVisible();
+  await expect(branchCard(page, firstBranch.name)).toBeVisible();
   expect((await box(page.getByRole('main'))).width).toBe(1024);
 
   await page.setViewportSize({ width: 1025, height: 768 });

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { cartButton } from './support/guest';
 
 interface FrameMarks {
   /** Per layout shift, the role of each node it moved: header control group, or anything else. */
@@ -67,7 +68,7 @@ test('the page draws the frame before the script, and the script takes it over i
 
   release();
   await expect(page.getByRole('list', { name: 'Филиалы' }).getByRole('button')).toHaveCount(3);
-  await page.getByRole('button', { name: /^Корзина/ }).click();
+  await cartButton(page).click();
   await expect(page.getByRole('dialog', { name: 'Корзина' })).toBeVisible();
 
   const after = await page.evaluate(() => {

@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { branchCard, cartButton, firstBranch, tabTo } from './support/guest';
-
-const tagline = 'Лучшие блюда на мангале в Велмарске';
+import { branchCard, cartButton, firstBranch, menuItem, tabTo, tagline } from './support/guest';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
-const menuItem = (page: Page, name: string) =>
-  page.getByRole('navigation').getByRole('button', { name });
 
 test('with the keyboard alone, focus lands on every new screen and comes back from the cart', async ({
   page,

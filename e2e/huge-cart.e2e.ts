@@ -1,10 +1,7 @@
 import type { Locator } from '@playwright/test';
+import { hugeNameLength, lineWithHugeName } from '../fixtures/saved-cart';
 import { test, expect } from './support/fixtures';
-
-const branchName = 'Кесора на Набережной';
-const word = 'Шашлык из свиной шеи ';
-/** About 4 MB as the browser stores it: two million characters in one name. */
-const nameLength = 2_000_000;
+import { cartButton, firstBranch, savedCart, seedSavedCart } from './support/guest';
 
 /** How many lines `text` takes: its laid-out height (whatever motion scales it) over a line's. */
 async function linesOf(text: Locator): Promise<number> {
@@ -17,22 +14,9 @@ async function linesOf(text: Locator): Promise<number> {
 test('a saved line with a name of two million characters opens clamped and is kept whole', async ({
   page,
 }) => {
-  await page.addInitScript(
-    ({ word, nameLength, branchName }) => {
-      if (localStorage.getItem('kesora_cart') !== null) return;
-      const name = word.repeat(Math.ceil(nameLength / word.length)).slice(0, nameLength);
-      localStorage.setItem(
-        'kesora_cart',
-        JSON.stringify([
-          { id: `${name}-default`, name, description: 'Огромная', price: '390', quantity: 1 },
-        ]),
-      );
-      localStorage.setItem('kesora_cart_branch', branchName);
-    },
-    { word, nameLength, branchName },
-  );
+  await seedSavedCart(page, [lineWithHugeName()], firstBranch.name);
   await page.goto('/');
-  await page.getByRole('banner').getByRole('button', { name: 'Корзина, 1 позиция' }).click();
+  await cartButton(page, 'Корзина, 1 позиция').click();
 
   const sidebar = page.getByRole('dialog', { name: 'Корзина' });
   const name = sidebar.getByText(/^Шашлык из свиной шеи Шашлык/);
@@ -42,10 +26,8 @@ test('a saved line with a name of two million characters opens clamped and is ke
 
   await sidebar.getByRole('button', { name: /^Увеличить количество/ }).click();
   await expect(sidebar.getByText('780 ₽')).toBeVisible();
-  const saved = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('kesora_cart') ?? '[]') as { name: string }[],
-  );
-  expect(saved[0]?.name).toHaveLength(nameLength);
+  const { lines } = await savedCart(page);
+  expect((lines as { name: string }[])[0]?.name).toHaveLength(hugeNameLength);
 
   await sidebar.getByRole('button', { name: 'Оформить заказ' }).click();
   const checkout = page.getByRole('dialog', { name: 'Оформление заказа' });

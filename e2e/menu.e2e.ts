@@ -1,18 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { branchCard, cartButton, firstBranch, openCategory } from './support/guest';
 
-const branchName = 'Кесора на Набережной';
 const addedMessage = 'Товар добавлен в корзину';
 
-async function openCategory(page: Page, category: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: new RegExp(`^${branchName}`) }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Меню' })).toBeVisible();
-  await page.getByRole('button', { name: category, exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: category })).toBeVisible();
-}
-
-const cartButton = (page: Page) => page.getByRole('button', { name: /^Корзина/ });
 const firstCard = (page: Page) => page.getByRole('article').first();
 
 /** Holds every products request until `release` is called, so a pending load can be seen. */
@@ -131,7 +122,7 @@ test('the cart is still there after a reload', async ({ page }) => {
 
   await page.reload();
   await expect(cartButton(page)).toHaveAccessibleName('Корзина, 1 позиция');
-  await page.getByRole('button', { name: new RegExp(`^${branchName}`) }).click();
+  await branchCard(page, firstBranch.name).click();
   await page.getByRole('button', { name: 'Шашлык', exact: true }).click();
   await expect(firstCard(page).getByRole('group', { name: /^Количество в корзине/ })).toContainText(
     '2',

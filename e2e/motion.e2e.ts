@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-
-const branchName = 'Кесора на Набережной';
+import { branchCard, cartButton, firstBranch, openCheckout } from './support/guest';
 
 interface Motion {
   /** Milliseconds. */
@@ -42,8 +41,6 @@ async function slowMotion(page: Page): Promise<void> {
 }
 
 const screen = (page: Page) => page.locator('main > *');
-const cartButton = (page: Page) =>
-  page.getByRole('banner').getByRole('button', { name: /^Корзина/ });
 
 test.describe('with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
@@ -52,7 +49,7 @@ test.describe('with motion', () => {
     page,
   }) => {
     await page.goto('/');
-    const branch = page.getByRole('button', { name: new RegExp(`^${branchName}`) });
+    const branch = branchCard(page, firstBranch.name);
     await expect(branch).toBeVisible();
     // The first screen is drawn as it is.
     expect(await motionsOf(screen(page))).toEqual([]);
@@ -83,9 +80,7 @@ test.describe('with motion', () => {
     expect((await motionsOf(screen(page)))[0]?.state).toBe('running');
     await expect(cartButton(page)).toHaveAccessibleName('Корзина, 1 позиция');
 
-    await cartButton(page).click();
-    await page.getByRole('button', { name: 'Оформить заказ' }).click();
-    const checkout = page.getByRole('dialog', { name: 'Оформление заказа' });
+    const checkout = await openCheckout(page);
     await expect(checkout).toBeVisible();
     const rise = await motionsOf(checkout);
     expect(rise).toEqual([
@@ -105,7 +100,7 @@ test.describe('with reduced motion', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: new RegExp(`^${branchName}`) }).click();
+    await branchCard(page, firstBranch.name).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Меню' })).toBeVisible();
     expect(await motionsOf(screen(page))).toEqual([]);
 
@@ -123,9 +118,7 @@ test.describe('with reduced motion', () => {
       .getByRole('article', { name: 'Шашлык из свиной шеи' })
       .getByRole('button', { name: /^Добавить в корзину/ })
       .click();
-    await cartButton(page).click();
-    await page.getByRole('button', { name: 'Оформить заказ' }).click();
-    const checkout = page.getByRole('dialog', { name: 'Оформление заказа' });
+    const checkout = await openCheckout(page);
     await expect(checkout).toBeVisible();
     expect(await motionsOf(checkout)).toEqual([]);
   });

@@ -2,38 +2,20 @@ import type { Page } from '@playwright/test';
 import { readStoredOrders } from '../server/order-store';
 import { test, expect } from './support/fixtures';
 import { e2eEnv, requireEnv } from './support/environment';
-
-const branchName = 'Кесора на Набережной';
-const savedLine = {
-  id: 'Шаурма с говядиной-Гигант',
-  name: 'Шаурма с говядиной',
-  description: 'Гигант',
-  price: '590',
-  image: 'products/shaurma-beef.webp',
-  quantity: 2,
-};
+import {
+  branchCard,
+  fillForm,
+  firstBranch,
+  openCheckoutForm,
+  savedLine,
+  seedSavedCart,
+} from './support/guest';
 
 async function openForm(page: Page) {
-  await page.addInitScript(
-    ({ line, branch }) => {
-      localStorage.setItem('kesora_cart', JSON.stringify([line]));
-      localStorage.setItem('kesora_cart_branch', branch);
-    },
-    { line: savedLine, branch: branchName },
-  );
+  await seedSavedCart(page, [savedLine], firstBranch.name);
   await page.goto('/');
-  await page.getByRole('button', { name: new RegExp(`^${branchName}`) }).click();
-  await page
-    .getByRole('banner')
-    .getByRole('button', { name: /^Корзина/ })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'Корзина' })
-    .getByRole('button', { name: 'Оформить заказ' })
-    .click();
-  const checkout = page.getByRole('dialog', { name: 'Оформление заказа' });
-  await checkout.getByRole('button', { name: 'Перейти к оформлению' }).click();
-  return checkout;
+  await branchCard(page, firstBranch.name).click();
+  return openCheckoutForm(page);
 }
 
 test('an order whose answer was lost is stored once when the guest submits it again', async ({
@@ -52,15 +34,12 @@ test('an order whose answer was lost is stored once when the guest submits it ag
   });
 
   const checkout = await openForm(page);
-  const fields = {
-    'Имя *': guest,
-    'Телефон *': '+7 912 555-00-11',
-    'Улица *': 'Садовая',
-    'Дом *': '7',
-  };
-  for (const [label, text] of Object.entries(fields)) {
-    await checkout.getByLabel(label, { exact: true }).fill(text);
-  }
+  await fillForm(checkout, {
+    name: guest,
+    phone: '+7 912 555-00-11',
+    street: 'Садовая',
+    house: '7',
+  });
   const submit = checkout.getByRole('button', { name: 'Подтвердить заказ' });
   await submit.click();
   await expect(checkout.getByRole('alert')).toContainText('Network error');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { branchCard } from './support/guest';
 
 test.skip(({ isMobile }) => !isMobile, 'installing and caching do not depend on the window size');
 
@@ -36,9 +37,6 @@ async function controlledByWorker(page: Page): Promise<void> {
     );
   });
 }
-
-const branchCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Филиалы' }).getByRole('button', { name: new RegExp(`^${name}`) });
 
 test('the manifest makes the app installable with the palette and icons of every needed size', async ({
   page,

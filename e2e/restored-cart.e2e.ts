@@ -3,16 +3,17 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
   branchCard,
-  cartButton,
   fillForm,
   firstBranch,
+  openCheckout,
   openCheckoutForm,
+  orderPosts,
   savedCart,
   savedLine,
   seedSavedCart,
+  tagline,
 } from './support/guest';
 
-const tagline = 'Лучшие блюда на мангале в Велмарске';
 const noBranchText = 'Не удалось определить филиал для заказа: выберите филиал в списке.';
 const falafel = {
   name: 'Шаурма с фалафелем',
@@ -33,14 +34,6 @@ async function fillCartAndReload(page: Page) {
   await page.reload();
   await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
-}
-
-function orderPosts(page: Page): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/v1/orders')) seen.count += 1;
-  });
-  return seen;
 }
 
 const guest = { name: 'Ольга', phone: '+7 912 000-55-66' };
@@ -119,12 +112,7 @@ test('a cart whose branch is gone sends nothing, says so, and leads back to the 
   await seedSavedCart(page, [savedLine], gone);
   const posts = orderPosts(page);
   await page.goto('/');
-  await cartButton(page).click();
-  await page
-    .getByRole('dialog', { name: 'Корзина' })
-    .getByRole('button', { name: 'Оформить заказ' })
-    .click();
-  const checkout = page.getByRole('dialog', { name: 'Оформление заказа' });
+  const checkout = await openCheckout(page);
   await expect(checkout.getByRole('alert')).toHaveText(new RegExp(`^${noBranchText}`));
 
   await checkout.getByRole('button', { name: 'Перейти к оформлению' }).click();
@@ -150,12 +138,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
     test('the line about a gone branch and its way back pass axe', async ({ page }) => {
       await seedSavedCart(page, [savedLine], 'Кесора на Луне');
       await page.goto('/');
-      await cartButton(page).click();
-      await page
-        .getByRole('dialog', { name: 'Корзина' })
-        .getByRole('button', { name: 'Оформить заказ' })
-        .click();
-      const checkout = page.getByRole('dialog', { name: 'Оформление заказа' });
+      const checkout = await openCheckout(page);
       await expect(checkout.getByRole('alert')).toContainText(noBranchText);
 
       // The chain's own look is below AA by its choice; the look asked for must reach it.

@@ -1,13 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import {
+  ayranLine,
+  cartButton,
+  firstBranch,
+  menuItem,
+  seedSavedCart,
+  tagline,
+} from './support/guest';
 
-const tagline = 'Лучшие блюда на мангале в Велмарске';
-
-const menuItem = (page: Page, name: string) =>
-  page.getByRole('navigation').getByRole('button', { name });
-
-const cartButton = (page: Page) => page.getByRole('button', { name: /^Корзина/ });
 const cartLayer = (page: Page) => page.getByRole('dialog', { name: 'Корзина' });
 
 async function openApp(page: Page) {
@@ -134,13 +136,7 @@ test('the branch screen, an open layer and the dialog pass the accessibility che
     (await builder.analyze()).violations.map(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
     );
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    const line = { id: 'x', name: 'Айран', description: '', price: '110', image: '', quantity: 1 };
-    localStorage.setItem('kesora_cart', JSON.stringify([line]));
-    localStorage.setItem('kesora_cart_branch', 'Кесора на Набережной');
-  });
+  await seedSavedCart(page, [ayranLine], firstBranch.name);
   await openApp(page);
   expect(await violations()).toEqual([]);
 
@@ -178,10 +174,8 @@ test('a fresh load asks for the branch list once, before the app has run, and sh
       body: `window.appScriptRanAt = performance.now();\n${body}`,
     });
   });
+  await seedSavedCart(page, [ayranLine], firstBranch.name);
   await page.addInitScript(() => {
-    const line = { id: 'x', name: 'Айран', description: '', price: '110', image: '', quantity: 1 };
-    localStorage.setItem('kesora_cart', JSON.stringify([line]));
-    localStorage.setItem('kesora_cart_branch', 'Кесора на Набережной');
     // When the badge is first in the page and the frame that paints it; when the list arrives.
     const marks = window as unknown as {
       badgeFrameAt?: number;

@@ -11,7 +11,7 @@ import {
 } from './support/guest';
 
 const otherBranch = firstBranch.name;
-const savedLine = { ...ayranLine, image: 'products/ayran.webp', quantity: 3 };
+const savedDrink = { ...ayranLine, image: 'products/ayran.webp', quantity: 3 };
 
 const categoriesItem = (page: Page) => menuItem(page, 'Категории');
 
@@ -37,7 +37,7 @@ test('lists the branches from the server, and a tap opens that branch’s catego
 
 test.describe('a cart saved under another branch', () => {
   test.beforeEach(async ({ page }) => {
-    await seedSavedCart(page, [savedLine], otherBranch);
+    await seedSavedCart(page, [savedDrink], otherBranch);
     await page.goto('/');
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
     await branchCard(page, 'Кесора Центр').click();
@@ -54,7 +54,7 @@ test.describe('a cart saved under another branch', () => {
     await expect(page.getByTestId('cart-badge')).toHaveText('1');
     await expect(categoriesItem(page)).toBeDisabled();
     expect(await storedCart(page)).toEqual({
-      cart: JSON.stringify([savedLine]),
+      cart: JSON.stringify([savedDrink]),
       branch: otherBranch,
     });
   });
@@ -70,7 +70,7 @@ test.describe('a cart saved under another branch', () => {
       await expect(page.getByRole('heading', { name: tagline })).toBeVisible();
       await expect(page.getByTestId('cart-badge')).toHaveText('1');
       expect(await storedCart(page)).toEqual({
-        cart: JSON.stringify([savedLine]),
+        cart: JSON.stringify([savedDrink]),
         branch: otherBranch,
       });
     });

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
   branchCard,
@@ -6,11 +6,10 @@ import {
   fillForm,
   firstBranch,
   formLabel,
-  openCheckoutForm,
+  openFormWithSavedCart,
   orderPosts,
   savedCart,
   savedLine,
-  seedSavedCart,
   storedCart,
 } from './support/guest';
 
@@ -35,14 +34,6 @@ const delivery = {
   floor: '5',
   entrance: '2',
 };
-
-/** Opens the cart, saved by an earlier visit, over the first branch's menu, at the form step. */
-async function openFormWithSavedCart(page: Page): Promise<Locator> {
-  await seedSavedCart(page, [savedLine], firstBranch.name);
-  await page.goto('/');
-  await branchCard(page, firstBranch.name).click();
-  return openCheckoutForm(page);
-}
 
 test('a delivery order goes from the branch list to the success card and is stored as typed', async ({
   page,

@@ -1,25 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import {
-  branchCard,
-  fillForm,
-  firstBranch,
-  openCheckoutForm,
-  savedLine,
-  seedSavedCart,
-} from './support/guest';
+import { deliveryForm, fillForm, openFormWithSavedCart } from './support/guest';
 
 async function openForm(page: Page) {
-  await seedSavedCart(page, [savedLine], firstBranch.name);
-  await page.goto('/');
-  await branchCard(page, firstBranch.name).click();
-  const checkout = await openCheckoutForm(page);
-  await fillForm(checkout, {
-    name: 'Вера',
-    phone: '+7 912 000-33-44',
-    street: 'Лесная',
-    house: '3',
-  });
+  const checkout = await openFormWithSavedCart(page);
+  await fillForm(checkout, deliveryForm);
   return checkout;
 }
 

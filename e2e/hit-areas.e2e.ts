@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures';
 import {
+  type SavedLine,
   ayranLine,
   branchCard,
   cartButton,
@@ -8,7 +9,6 @@ import {
   openCheckoutForm,
   seedSavedCart,
   standInMap,
-  type SavedLine,
 } from './support/guest';
 import { expectApart, expectThumbSizedControls, tapBeside } from './support/tap-areas';
 

@@ -1,28 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import {
-  branchCard,
-  fillForm,
-  firstBranch,
-  openCheckoutForm,
-  savedLine,
-  seedSavedCart,
-} from './support/guest';
+import { deliveryForm, fillForm, openFormWithSavedCart } from './support/guest';
 
 const successTitle = 'Заказ принят!';
 const successText = 'Мы свяжемся с вами в ближайшее время для подтверждения заказа.';
 
 async function submitOrder(page: Page) {
-  await seedSavedCart(page, [savedLine], firstBranch.name);
-  await page.goto('/');
-  await branchCard(page, firstBranch.name).click();
-  const checkout = await openCheckoutForm(page);
-  await fillForm(checkout, {
-    name: 'Вера',
-    phone: '+7 912 000-33-44',
-    street: 'Лесная',
-    house: '3',
-  });
+  const checkout = await openFormWithSavedCart(page);
+  await fillForm(checkout, deliveryForm);
   await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
   return page.getByRole('dialog', { name: successTitle });
 }

@@ -1,22 +1,7 @@
-import type { Page } from '@playwright/test';
 import { readStoredOrders } from '../server/order-store';
 import { test, expect } from './support/fixtures';
 import { e2eEnv, requireEnv } from './support/environment';
-import {
-  branchCard,
-  fillForm,
-  firstBranch,
-  openCheckoutForm,
-  savedLine,
-  seedSavedCart,
-} from './support/guest';
-
-async function openForm(page: Page) {
-  await seedSavedCart(page, [savedLine], firstBranch.name);
-  await page.goto('/');
-  await branchCard(page, firstBranch.name).click();
-  return openCheckoutForm(page);
-}
+import { fillForm, openFormWithSavedCart } from './support/guest';
 
 test('an order whose answer was lost is stored once when the guest submits it again', async ({
   page,
@@ -33,7 +18,7 @@ test('an order whose answer was lost is stored once when the guest submits it ag
     return route.abort('connectionreset');
   });
 
-  const checkout = await openForm(page);
+  const checkout = await openFormWithSavedCart(page);
   await fillForm(checkout, {
     name: guest,
     phone: '+7 912 555-00-11',

@@ -3,6 +3,7 @@ import { test, expect } from './support/fixtures';
 import {
   branchCard,
   cartButton,
+  deliveryForm,
   fillForm,
   firstBranch,
   openCheckoutForm,
@@ -66,12 +67,7 @@ test('an order placed in one tab empties the other, which never saves the old ca
   await expect(badge(other)).toHaveText('1');
 
   const checkout = await openCheckoutForm(page);
-  await fillForm(checkout, {
-    name: 'Вера',
-    phone: '+7 912 000-33-44',
-    street: 'Лесная',
-    house: '3',
-  });
+  await fillForm(checkout, deliveryForm);
   await checkout.getByRole('button', { name: 'Подтвердить заказ' }).click();
   await expect(page.getByRole('dialog', { name: 'Заказ принят!' })).toBeVisible();
 

@@ -45,6 +45,14 @@ export const formLabel = {
 
 export type FormTexts = Partial<Record<keyof typeof formLabel, string>>;
 
+/** What a guest fills in, at the least, for a delivery. */
+export const deliveryForm: FormTexts = {
+  name: 'Вера',
+  phone: '+7 912 000-33-44',
+  street: 'Лесная',
+  house: '3',
+};
+
 /**
  * A cart left by an earlier visit, in place before the app first starts in this tab; a reload
  * then finds whatever the app itself left in the store.
@@ -111,6 +119,14 @@ export async function openCheckoutForm(page: Page): Promise<Locator> {
   const checkout = await openCheckout(page);
   await checkout.getByRole('button', { name: 'Перейти к оформлению' }).click();
   return checkout;
+}
+
+/** A fresh start with `savedLine` saved under the first branch: its menu, then the form step. */
+export async function openFormWithSavedCart(page: Page): Promise<Locator> {
+  await seedSavedCart(page, [savedLine], firstBranch.name);
+  await page.goto('/');
+  await branchCard(page, firstBranch.name).click();
+  return openCheckoutForm(page);
 }
 
 export async function fillForm(checkout: Locator, texts: FormTexts) {

@@ -1,17 +1,10 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
+import { startBuiltApp } from '../scripts/built-app';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { buildApp } from '../scripts/build-app';
-import { buildServer } from '../server/app';
-import { listenOnLoopback } from '../server/listen';
-import { serveApp, type AppSite } from './serve-app';
 
 /**
- * Builds the app against a fresh local API server, serves it on loopback, and hands `measure` a
- * headless Chromium and the app's address; everything is torn down afterwards.
+ * Hands `measure` a headless Chromium and the address of the app, built and served against a
+ * fresh local API server; everything is torn down afterwards.
  */
 export async function withBuiltApp<T>(
   name: string,
@@ -20,22 +13,13 @@ export async function withBuiltApp<T>(
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
 
-  const workDir = await mkdtemp(join(tmpdir(), `kesora-${name}-`));
-  const appDir = join(workDir, 'app');
-  let site: AppSite | undefined;
-  let api: FastifyInstance | undefined;
+  const app = await startBuiltApp(name);
   let browser: Browser | undefined;
   try {
-    await mkdir(appDir);
-    site = await serveApp(appDir);
-    api = buildServer({ dataDir: join(workDir, 'data'), appOrigins: [site.origin] });
-    const apiOrigin = await listenOnLoopback(api);
-    await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    return await measure(browser, `${site.origin}/`);
+    return await measure(browser, `${app.appOrigin}/`);
   } finally {
     await browser?.close();
-    await Promise.allSettled([site?.close(), api?.close()]);
-    await rm(workDir, { recursive: true, force: true });
+    await app.close();
   }
 }

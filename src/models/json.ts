@@ -2,9 +2,10 @@
  * JSON reading with the record readers' rules: lenient about presence, strict about type.
  *
  * `JSON.parse` turns 2.0 and 2e0 into the integer 2, yet an integer field written that way
- * must fail. `parseJson` therefore scans the text once more and remembers, per holder object
- * and key, every number that is not written as a plain 64-bit integer; `readInteger` rejects
- * those. Values built in code carry no such marks and are judged by their value alone.
+ * must fail. `parseJson` therefore remembers, per holder object and key, every number that is
+ * not written as a plain 64-bit integer; `readInteger` rejects those. Where the browser hands a
+ * reviver each number's source text, the marks come from the one parse; elsewhere the text is
+ * scanned once more. Values built in code carry no marks and are judged by their value alone.
  */
 
 export type JsonObject = Record<string, unknown>;
@@ -17,7 +18,47 @@ const int64Max = 2n ** 63n - 1n;
 /** holder → key → the number as it was written */
 const inexactIntegers = new WeakMap<object, Map<string, string>>();
 
+/** What a reviver is handed beside the value where the browser gives the source text. */
+interface ReviverContext {
+  source?: string;
+}
+
+type SourceReviver = (
+  this: unknown,
+  key: string,
+  value: unknown,
+  context?: ReviverContext,
+) => unknown;
+
+function parseWithReviver(text: string, reviver: SourceReviver): unknown {
+  return JSON.parse(text, reviver as (key: string, value: unknown) => unknown);
+}
+
+const sourceTextAvailable = ((): boolean => {
+  let source: string | undefined;
+  parseWithReviver('0', (_key, value, context) => {
+    source = context?.source;
+    return value;
+  });
+  return source === '0';
+})();
+
 export function parseJson(text: string): unknown {
+  return sourceTextAvailable ? parseMarkingFromSource(text) : parseMarkingByScan(text);
+}
+
+function parseMarkingFromSource(text: string): unknown {
+  // The reviver sees each key's last copy only, so a twin of a repeated key leaves no mark.
+  return parseWithReviver(text, function (key, value, context) {
+    const source = context?.source;
+    if (typeof value === 'number' && source !== undefined && !isPlainInt64(source)) {
+      markNumber(this as object, key, source);
+    }
+    return value;
+  });
+}
+
+function parseMarkingByScan(text: string): unknown {
   const value: unknown = JSON.parse(text);
   for (const { path, source } of numberMarks(text)) setMark(value, path, source);
   return value;
@@ -107,11 +148,12 @@ function setMark(root: unknown, path: readonly PathStep[], source: string | unde
   }
   if (typeof holder !== 'object' || holder === null) return;
   const key = String(path[path.length - 1]);
+  if (source === undefined) inexactIntegers.get(holder)?.delete(key);
+  else markNumber(holder, key, source);
+}
+
+function markNumber(holder: object, key: string, source: string): void {
   let marks = inexactIntegers.get(holder);
-  if (source === undefined) {
-    marks?.delete(key);
-    return;
-  }
   if (marks === undefined) {
     marks = new Map();
     inexactIntegers.set(holder, marks);
@@ -177,6 +219,8 @@ function matchAt(pattern: RegExp, text: string, at: number): string {
 
 function isPlainInt64(token: string): boolean {
   if (/[.eE]/.test(token)) return false;
+  // Up to 18 digits always fit; only longer ones need the exact comparison.
+  if (token.length - (token.startsWith('-') ? 1 : 0) < 19) return true;
   const value = BigInt(token);
   return value >= int64Min && value <= int64Max;
 }

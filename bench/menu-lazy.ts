@@ -3,14 +3,18 @@
  * and prints for each how many dish cards are in the page and the time from the tap on the
  * category to the first card drawn, and the ratio of the two times. The dishes come from a small
  * local stand-in for the REST server, so the list's length is the only difference.
+ *
+ * The long list's time is also set against its floor: a bare page that fetches the same 10 000
+ * dishes on a tap, parses them with `JSON.parse` and writes the first one's name, under the same
+ * throttling. What the app takes beyond it is the app's own work.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildApp } from '../scripts/build-app';
 import { median } from './median';
@@ -29,19 +33,25 @@ const categories = [
   { name: 'Десять блюд', slug: 'small', logo: '', dishes: 10 },
   { name: 'Десять тысяч блюд', slug: 'large', logo: '', dishes: 10_000 },
 ] as const;
+const floorPage = fileURLToPath(new URL('./menu-lazy-floor.html', import.meta.url));
 
 export interface MenuLazinessReport {
   smallCards: number;
   largeCards: number;
   smallMedianMs: number;
   largeMedianMs: number;
+  floorMedianMs: number;
+  /** 10 000 dishes against 10. */
   ratio: number;
+  /** The app's 10 000 dishes against the floor page's. */
+  floorRatio: number;
 }
 
 declare global {
   interface Window {
     __tapAt?: number;
-    __firstCardAt?: number;
+    /** Milliseconds from the tap to the frame that paints the first card. */
+    __firstCardDrawn?: Promise<number>;
   }
 }
 
@@ -60,8 +70,14 @@ function dishes(count: number) {
   }));
 }
 
-/** Answers the three catalogue reads for one branch, with CORS for the app's origin. */
-function serveCatalogue(appOrigin: string): Promise<{ origin: string; server: Server }> {
+function productsPath(categorySlug: string): string {
+  return `/api/v1/branches/${branch.slug}/categories/${categorySlug}/products`;
+}
+
+/** Answers the three catalogue reads for one branch, with CORS for the given origins. */
+function serveCatalogue(
+  pageOrigins: readonly string[],
+): Promise<{ origin: string; server: Server }> {
   const bodies = new Map<string, string>([
     ['/api/v1/branches', JSON.stringify({ success: true, data: [branch] })],
     [
@@ -72,14 +88,16 @@ function serveCatalogue(appOrigin: string): Promise<{ origin: string; server: Se
       }),
     ],
     ...categories.map((category): [string, string] => [
-      `/api/v1/branches/${branch.slug}/categories/${category.slug}/products`,
+      productsPath(category.slug),
       JSON.stringify({ success: true, data: dishes(category.dishes) }),
     ]),
   ]);
   const server = createServer((request, response) => {
+    const origin = request.headers.origin ?? '';
+    const allowedOrigin = pageOrigins.includes(origin) ? origin : 'null';
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
-        'Access-Control-Allow-Origin': appOrigin,
+        'Access-Control-Allow-Origin': allowedOrigin,
         'Access-Control-Allow-Methods': 'GET',
         'Access-Control-Allow-Headers': 'Content-Type, Accept',
       });
@@ -89,7 +107,7 @@ function serveCatalogue(appOrigin: string): Promise<{ origin: string; server: Se
     const body = bodies.get(new URL(request.url ?? '/', 'http://localhost').pathname);
     response.writeHead(body ? 200 : 404, {
       'Content-Type': 'application/json; charset=utf-8',
-      'Access-Control-Allow-Origin': appOrigin,
+      'Access-Control-Allow-Origin': allowedOrigin,
     });
     response.end(body ?? JSON.stringify({ success: false, error: { message: '', code: '' } }));
   });
@@ -101,12 +119,60 @@ function serveCatalogue(appOrigin: string): Promise<{ origin: string; server: Se
   });
 }
 
-/** One visit: the tap on the category, then the first card's frame and the cards in the page. */
+/** The floor page on a server of its own, so that its fetch is cross-origin as the app's is. */
+async function serveFloor(): Promise<{ origin: string; server: Server }> {
+  const page = await readFile(floorPage);
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+type Visit = { ms: number; cards: number };
+
+/** Throttles the page, taps `target` and times the tap to the frame that paints the first card. */
+async function timeTapToFirstCard(page: Page, target: Locator): Promise<Visit> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.evaluate(() => {
+    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    window.__firstCardDrawn = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('article')) return;
+        observer.disconnect();
+        // The next frame is the one that paints the card.
+        requestAnimationFrame(() => resolve(performance.now() - (window.__tapAt ?? NaN)));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await target.click();
+  // Awaited in the page rather than polled, so no script of the test runs while it is timed.
+  const ms = await page.evaluate(() =>
+    Promise.race([
+      window.__firstCardDrawn ?? NaN,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('No dish card drawn within 60 s')), 60_000),
+      ),
+    ]),
+  );
+  // Let the list settle (measured heights, overscan) before counting.
+  await page.waitForTimeout(500);
+  const cards = await page.locator('article').count();
+  return { ms, cards };
+}
+
+/** One visit of the app: the branch, then the tap on the category timed. */
 async function openCategory(
   browser: Browser,
   appUrl: string,
   categoryName: string,
-): Promise<{ ms: number; cards: number }> {
+): Promise<Visit> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -114,29 +180,19 @@ async function openCategory(
     await page.getByRole('button', { name: new RegExp(`^${branch.name}`) }).click();
     const tile = page.getByRole('button', { name: categoryName, exact: true });
     await tile.waitFor();
+    return await timeTapToFirstCard(page, tile);
+  } finally {
+    await context.close();
+  }
+}
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.evaluate(() => {
-      document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('article')) return;
-        observer.disconnect();
-        // The next frame is the one that paints the card.
-        requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    await tile.click();
-    await page.waitForFunction(() => window.__firstCardAt, undefined, { timeout: 60_000 });
-    const ms = await page.evaluate(() => (window.__firstCardAt ?? NaN) - (window.__tapAt ?? NaN));
-    // Let the list settle (measured heights, overscan) before counting.
-    await page.waitForTimeout(500);
-    const cards = await page.locator('article').count();
-    return { ms, cards };
+/** One visit of the floor page, its tap timed alike. */
+async function openFloor(browser: Browser, floorUrl: string): Promise<Visit> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(floorUrl);
+    return await timeTapToFirstCard(page, page.getByRole('button'));
   } finally {
     await context.close();
   }
@@ -150,23 +206,31 @@ export async function measureMenuLaziness(): Promise<MenuLazinessReport> {
   const appDir = join(workDir, 'app');
   let site: AppSite | undefined;
   let api: Server | undefined;
+  let floor: Server | undefined;
   let browser: Browser | undefined;
   try {
     await mkdir(appDir);
     site = await serveApp(appDir);
-    const catalogue = await serveCatalogue(site.origin);
+    const floorSite = await serveFloor();
+    floor = floorSite.server;
+    const catalogue = await serveCatalogue([site.origin, floorSite.origin]);
     api = catalogue.server;
     await buildApp({ outDir: appDir, serverOrigin: catalogue.origin });
 
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
     const appUrl = `${site.origin}/`;
     const [small, large] = categories;
-    const smallRuns: { ms: number; cards: number }[] = [];
-    const largeRuns: { ms: number; cards: number }[] = [];
-    // Interleaved, so a slow moment of the machine weighs on both alike.
+    const floorUrl =
+      `${floorSite.origin}/?products=` +
+      encodeURIComponent(catalogue.origin + productsPath(large.slug));
+    const smallRuns: Visit[] = [];
+    const largeRuns: Visit[] = [];
+    const floorRuns: Visit[] = [];
+    // Interleaved, so a slow moment of the machine weighs on all alike.
     for (let run = 0; run < runs; run += 1) {
       smallRuns.push(await openCategory(browser, appUrl, small.name));
       largeRuns.push(await openCategory(browser, appUrl, large.name));
+      floorRuns.push(await openFloor(browser, floorUrl));
     }
 
     const report: MenuLazinessReport = {
@@ -174,7 +238,9 @@ export async function measureMenuLaziness(): Promise<MenuLazinessReport> {
       largeCards: Math.max(...largeRuns.map((r) => r.cards)),
       smallMedianMs: median(smallRuns.map((r) => r.ms)),
       largeMedianMs: median(largeRuns.map((r) => r.ms)),
+      floorMedianMs: median(floorRuns.map((r) => r.ms)),
       ratio: median(largeRuns.map((r) => r.ms)) / median(smallRuns.map((r) => r.ms)),
+      floorRatio: median(largeRuns.map((r) => r.ms)) / median(floorRuns.map((r) => r.ms)),
     };
     const list = (values: { ms: number }[]) => values.map((v) => v.ms.toFixed(0)).join(', ');
     console.log(
@@ -190,6 +256,13 @@ export async function measureMenuLaziness(): Promise<MenuLazinessReport> {
         `(${list(largeRuns)}); ${report.largeCards} cards in the page (target ≤ 40)`,
     );
     console.log(
+      `  floor page, ${large.dishes} dishes: median ${report.floorMedianMs.toFixed(0)} ms ` +
+        `(${list(floorRuns)})`,
+    );
+    console.log(
+      `  ratio app / floor, ${large.dishes} dishes: ${report.floorRatio.toFixed(2)} (target ≤ 1.2)`,
+    );
+    console.log(
       `  ratio ${large.dishes} / ${small.dishes}: ${report.ratio.toFixed(2)} (target ≤ 1.5)`,
     );
     return report;
@@ -197,7 +270,10 @@ export async function measureMenuLaziness(): Promise<MenuLazinessReport> {
     await browser?.close();
     await Promise.allSettled([
       site?.close(),
-      new Promise<void>((resolve) => (api ? api.close(() => resolve()) : resolve())),
+      ...[api, floor].map(
+        (server) =>
+          new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
+      ),
     ]);
     await rm(workDir, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LazyGrid, LazyList } from './lazy-list';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { LazyGrid, LazyList, type LazyGridProps, type LazyListProps } from './lazy-list';
 
 function ListPage({ count }: { count: number }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -11,7 +11,37 @@ function ListPage({ count }: { count: number }) {
       <LazyList
         scrollElement={scroller}
         count={count}
-        estimateSize={() => 100}
+        estimateSize={100}
+        renderItem={(index) => <span>{`item ${index}`}</span>}
+        label="Блюда"
+        gap={8}
+      />
+    </div>
+  );
+}
+
+/** Shows a notice above the list on a state of its own, so the list is not drawn again with it. */
+function NoticeAbove() {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      {shown && <p data-testid="notice">Филиал закрыт</p>}
+      <button type="button" onClick={() => setShown(!shown)}>
+        Notice
+      </button>
+    </>
+  );
+}
+
+function ListBelowNotice() {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return (
+    <div ref={setScroller} data-testid="scroller">
+      <NoticeAbove />
+      <LazyList
+        scrollElement={scroller}
+        count={100}
+        estimateSize={100}
         renderItem={(index) => <span>{`item ${index}`}</span>}
         label="Блюда"
         gap={8}
@@ -63,6 +93,40 @@ describe('LazyList', () => {
   it('draws an empty list without items', () => {
     render(<ListPage count={0} />);
     expect(screen.getByRole('list', { name: 'Блюда' })).toBeEmptyDOMElement();
+  });
+
+  it('takes its guesses as numbers, so a closure made on every render cannot pass for a new one', () => {
+    expectTypeOf<LazyListProps['estimateSize']>().toEqualTypeOf<number>();
+    expectTypeOf<LazyGridProps['estimateRowHeight']>().toEqualTypeOf<number>();
+  });
+
+  it('draws the rows in view again when a notice put in above moves the list down', async () => {
+    // jsdom lays nothing out: the list starts 1000 pixels down the page while the notice is there.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const offset = screen.queryByTestId('notice') ? 1000 : 0;
+      const scrolled = screen.getByTestId('scroller').scrollTop;
+      const top = this.getAttribute('role') === 'list' ? offset - scrolled : 0;
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: 0 });
+    });
+    render(<ListBelowNotice />);
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = 20 * 108;
+    fireEvent.scroll(scroller);
+    expect(screen.getByText('item 20')).toBeInTheDocument();
+    expect(screen.queryByText('item 10')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Notice' }));
+
+    // The band in view now begins 1000 pixels higher in the list: about ten rows.
+    await waitFor(() => expect(screen.getByText('item 10')).toBeInTheDocument());
+    expect(screen.queryByText('item 25')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Notice' }));
+
+    await waitFor(() => expect(screen.getByText('item 25')).toBeInTheDocument());
+    expect(screen.queryByText('item 10')).toBeNull();
   });
 });
 

@@ -34,7 +34,10 @@ function contentAbove(element: HTMLElement, scroller: HTMLElement): Element[] {
   return above;
 }
 
-/** Keeps the list's offset inside its scroll container current while the content above resizes. */
+/**
+ * Keeps the list's offset inside its scroll container current: measured, never assumed, again
+ * whenever content above it resizes, or is put in or taken out (a notice, say).
+ */
 function useScrollMargin(
   listRef: RefObject<HTMLElement | null>,
   scroller: HTMLElement | null,
@@ -44,12 +47,26 @@ function useScrollMargin(
     const list = listRef.current;
     if (!list || !scroller) return;
     const update = () => setMargin(Math.round(offsetInScroller(list, scroller)));
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    const watchAbove = () => {
+      if (!resizes) return;
+      resizes.disconnect();
+      resizes.observe(scroller);
+      for (const element of contentAbove(list, scroller)) resizes.observe(element);
+    };
+    // The list's own rows come and go as it scrolls; they never move the list itself.
+    const changes = new MutationObserver((records) => {
+      if (records.every((record) => list.contains(record.target))) return;
+      watchAbove();
+      update();
+    });
+    changes.observe(scroller, { childList: true, subtree: true });
+    watchAbove();
     update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(scroller);
-    for (const element of contentAbove(list, scroller)) observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      changes.disconnect();
+      resizes?.disconnect();
+    };
   }, [listRef, scroller]);
   return margin;
 }
@@ -148,7 +165,7 @@ function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placeme
 interface VirtualRowsProps {
   scrollElement: HTMLElement | null;
   rowCount: number;
-  estimateRowHeight: (row: number) => number;
+  estimateRowHeight: number;
   rowGap: number;
   renderRow: (row: number) => ReactNode;
   rowRole: 'listitem' | 'none';
@@ -223,7 +240,7 @@ export interface LazyListProps {
   scrollElement: HTMLElement | null;
   count: number;
   /** A first guess of an item's height, replaced by its measured height once drawn. */
-  estimateSize: (index: number) => number;
+  estimateSize: number;
   renderItem: (index: number) => ReactNode;
   /** Accessible name of the list. */
   label: string;
@@ -305,7 +322,7 @@ export function LazyGrid({
     <VirtualRows
       scrollElement={scrollElement}
       rowCount={rowCount}
-      estimateRowHeight={() => estimateRowHeight}
+      estimateRowHeight={estimateRowHeight}
       rowGap={gap}
       renderRow={renderRow}
       rowRole="none"

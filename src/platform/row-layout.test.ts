@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RowLayout } from './row-layout';
 
-const hundred = () => 100;
+const hundred = 100;
 
 describe('RowLayout', () => {
   it('places unmeasured rows by their guess, one gap apart', () => {
-    const layout = new RowLayout(4, 10, (row) => 100 + row);
-    expect([0, 1, 2, 3].map((row) => layout.startOf(row))).toEqual([0, 110, 221, 333]);
-    expect(layout.totalHeight).toBe(333 + 103);
+    const layout = new RowLayout(4, 10, 100);
+    expect([0, 1, 2, 3].map((row) => layout.startOf(row))).toEqual([0, 110, 220, 330]);
+    expect(layout.totalHeight).toBe(330 + 100);
   });
 
   it('moves only the rows below a measured one, by its growth', () => {
@@ -41,7 +41,7 @@ describe('RowLayout', () => {
   it('keeps what it measured under a new guess for the others', () => {
     const layout = new RowLayout(3, 0, hundred);
     layout.measure(0, 40);
-    layout.setEstimate(() => 200);
+    layout.setEstimate(200);
     expect([0, 1, 2].map((row) => layout.startOf(row))).toEqual([0, 40, 240]);
     expect(layout.totalHeight).toBe(440);
   });
@@ -53,7 +53,7 @@ describe('RowLayout', () => {
     ['a band past the end', 900, 1200, [9, 9]],
     ['a band reaching above the top', -50, 50, [0, 0]],
   ] as const)('finds the rows that reach into %s', (_, top, bottom, rows) => {
-    const layout = new RowLayout(10, 10, () => 90);
+    const layout = new RowLayout(10, 10, 90);
     expect(layout.rowsBetween(top, bottom)).toEqual(rows);
   });
 

@@ -6,7 +6,8 @@
 export class RowLayout {
   readonly count: number;
   private readonly _gap: number;
-  private _estimate: (row: number) => number;
+  /** The height taken for a row not measured yet. */
+  private _estimate: number;
   /** Measured heights; 0 where a row has not been drawn yet. */
   private readonly _sizes: Float64Array;
   /** `_starts[row]` is the row's top; `_starts[count]` lies one gap below the last row. */
@@ -14,7 +15,7 @@ export class RowLayout {
   /** Rows up to this one have their top worked out. */
   private _knownUpTo = 0;
 
-  constructor(count: number, gap: number, estimate: (row: number) => number) {
+  constructor(count: number, gap: number, estimate: number) {
     this.count = count;
     this._gap = gap;
     this._estimate = estimate;
@@ -22,8 +23,11 @@ export class RowLayout {
     this._starts = new Float64Array(count + 1);
   }
 
-  /** Takes another guess for the rows not measured yet. */
-  setEstimate(estimate: (row: number) => number): void {
+  /**
+   * Takes another guess for the rows not measured yet. A guess is a number, so only another
+   * height, never a caller's new closure of the same one, makes the rows' places worked out again.
+   */
+  setEstimate(estimate: number): void {
     if (estimate === this._estimate) return;
     this._estimate = estimate;
     this._knownUpTo = 0;
@@ -31,7 +35,7 @@ export class RowLayout {
 
   sizeOf(row: number): number {
     const measured = this._sizes[row] ?? 0;
-    return measured > 0 ? measured : this._estimate(row);
+    return measured > 0 ? measured : this._estimate;
   }
 
   startOf(row: number): number {
@@ -87,7 +91,7 @@ export class RowLayout {
     let top = starts[this._knownUpTo] ?? 0;
     for (let next = this._knownUpTo; next < row; next++) {
       const measured = sizes[next] ?? 0;
-      top += (measured > 0 ? measured : estimate(next)) + gap;
+      top += (measured > 0 ? measured : estimate) + gap;
       starts[next + 1] = top;
     }
     this._knownUpTo = Math.max(this._knownUpTo, row);

@@ -102,7 +102,7 @@ export function BranchSelectionScreen() {
       <LazyList
         scrollElement={stateArea}
         count={branches.length}
-        estimateSize={() => 132}
+        estimateSize={132}
         gap={16}
         label="Филиалы"
         className={styles.list}

@@ -34,11 +34,7 @@ export function ProductsScreen() {
   const width = useContentWidth();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const cardWidth = Math.max(0, width - 2 * listPadding);
-  // One guess per width: a new one makes the list work out every card's place again.
-  const estimateCard = useCallback(
-    () => (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing,
-    [cardWidth],
-  );
+  const cardEstimate = (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing;
 
   if (selectedCategory === undefined) {
     return <StateMessage text={noCategoryText} />;
@@ -53,7 +49,7 @@ export function ProductsScreen() {
       <LazyList
         scrollElement={scroller}
         count={products.length}
-        estimateSize={estimateCard}
+        estimateSize={cardEstimate}
         label={listLabel}
         className={frame.content}
         renderItem={(index) => {

@@ -59,7 +59,7 @@ export function CartSidebar() {
             <LazyList
               scrollElement={scroller}
               count={items.length}
-              estimateSize={() => estimatedTileHeight}
+              estimateSize={estimatedTileHeight}
               label={title}
               renderItem={(index) => {
                 const item = items[index];

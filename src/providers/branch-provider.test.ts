@@ -369,6 +369,119 @@ describe('a selection that ends later', () => {
   });
 });
 
+describe('the load that failed', () => {
+  const sentence = 'Филиал не найден';
+
+  it('remembers a failed category load with its sentence; a retry asks for that branch again', async () => {
+    const api = catalogueApi();
+    api.getCategories.mockRejectedValueOnce(notFound);
+    const notifier = new BranchNotifier(api);
+    const picked = listed('new');
+
+    await notifier.selectBranch(picked);
+    expect(notifier.failedLoad).toEqual({
+      kind: 'categories',
+      branch: picked,
+      sentence,
+      isRetrying: false,
+    });
+
+    const published = record(notifier);
+    const retry = notifier.retryFailedLoad();
+    expect(published).toHaveLength(1);
+    expect(notifier.failedLoad?.isRetrying).toBe(true);
+    // A second tap while the first retry runs asks nothing more.
+    await notifier.retryFailedLoad();
+    await retry;
+
+    expect(api.getCategories.mock.calls).toEqual([['new'], ['new']]);
+    expect(notifier.failedLoad).toBeUndefined();
+    expect(notifier.state.selectedBranch?.categories).toEqual([fetchedCategory]);
+  });
+
+  it('remembers a failed dish load with the branch it was asked of; a retry asks for both again', async () => {
+    const api = catalogueApi();
+    api.getProducts.mockRejectedValueOnce(notFound).mockRejectedValueOnce(notFound);
+    const first = listed('first');
+    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: first }));
+
+    await notifier.selectCategory(soups());
+    expect(notifier.failedLoad).toMatchObject({ kind: 'products', branch: first, sentence });
+    await notifier.retryFailedLoad();
+    expect(notifier.failedLoad).toMatchObject({ kind: 'products', isRetrying: false });
+    await notifier.retryFailedLoad();
+
+    expect(api.getProducts.mock.calls).toEqual([
+      ['first', 'soups'],
+      ['first', 'soups'],
+      ['first', 'soups'],
+    ]);
+    expect(notifier.failedLoad).toBeUndefined();
+    expect(notifier.state.selectedCategory?.products).toEqual([dish]);
+  });
+
+  it.each([
+    ['clearSelectedCategory', 'products', (n: BranchNotifier) => n.clearSelectedCategory(), false],
+    ['clearSelectedCategory', 'categories', (n: BranchNotifier) => n.clearSelectedCategory(), true],
+    ['clearSelectedBranch', 'products', (n: BranchNotifier) => n.clearSelectedBranch(), false],
+    ['clearSelectedBranch', 'categories', (n: BranchNotifier) => n.clearSelectedBranch(), false],
+    [
+      'a branch chosen with its categories',
+      'categories',
+      (n: BranchNotifier) => n.selectBranch(listed('other', [fetchedCategory])),
+      false,
+    ],
+    [
+      'a category chosen with its dishes',
+      'products',
+      (n: BranchNotifier) => n.selectCategory(soups([dish])),
+      false,
+    ],
+    ['a branch list load', 'categories', (n: BranchNotifier) => n.loadBranches(), true],
+  ] as const)('%s after a failed %s load keeps it: %s', async (_case, kind, change, kept) => {
+    const api = fakeApi();
+    api.getCategories.mockRejectedValue(notFound);
+    api.getProducts.mockRejectedValue(notFound);
+    const notifier = new BranchNotifier(api, new BranchState({ selectedBranch: listed('a') }));
+    await (kind === 'categories'
+      ? notifier.selectBranch(listed('b'))
+      : notifier.selectCategory(soups()));
+    expect(notifier.failedLoad?.kind).toBe(kind);
+
+    await change(notifier);
+
+    expect(notifier.failedLoad?.kind).toBe(kept ? kind : undefined);
+  });
+
+  it('tells a failed branch list apart from the other failures, until the next list load', async () => {
+    const api = fakeApi();
+    api.getCategories.mockRejectedValue(notFound);
+    api.getBranches
+      .mockRejectedValueOnce(notFound)
+      .mockReturnValueOnce(new Promise(() => undefined));
+    const notifier = new BranchNotifier(api);
+
+    await notifier.selectBranch(listed('a'));
+    expect(notifier.state.error).toBe(notFound.toString());
+    expect(notifier.branchListFailed).toBe(false);
+
+    await notifier.loadBranches();
+    expect(notifier.branchListFailed).toBe(true);
+    expect(notifier.failedLoad?.kind).toBe('categories');
+
+    void notifier.loadBranches();
+    expect(notifier.branchListFailed).toBe(false);
+  });
+
+  it('retries nothing when no load failed', async () => {
+    const api = fakeApi();
+    const notifier = new BranchNotifier(api);
+    await notifier.retryFailedLoad();
+    expect(api.getCategories).not.toHaveBeenCalled();
+    expect(api.getProducts).not.toHaveBeenCalled();
+  });
+});
+
 describe('clearing the selection', () => {
   it('clearSelectedCategory keeps the branch; clearSelectedBranch empties both', async () => {
     const chosen = listed('a', [fetchedCategory]);

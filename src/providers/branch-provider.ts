@@ -1,7 +1,7 @@
 import { Branch, Category } from '../models/branch';
 import { DerivedHandle, Notifier, NotifierHandle } from '../platform/state-container';
 import { isEarlyRequestPending } from '../platform/early-request';
-import { earlyBranchListRequest, type ApiService } from '../services/api-service';
+import { earlyBranchListRequest, failureSentence, type ApiService } from '../services/api-service';
 import { apiServiceProvider } from './service-providers';
 
 /** The part of the REST client the catalogue owner calls; tests hand in a fake of this shape. */
@@ -66,6 +66,28 @@ export class BranchState implements BranchFields {
   }
 }
 
+/**
+ * A branch's categories or a category's dishes that could not be loaded: what was asked for, what
+ * the guest reads of the failure, and whether the same load is being made again.
+ */
+export type FailedLoad =
+  | {
+      readonly kind: 'categories';
+      readonly branch: Branch;
+      readonly sentence: string;
+      readonly isRetrying: boolean;
+    }
+  | {
+      readonly kind: 'products';
+      readonly branch: Branch;
+      readonly category: Category;
+      readonly sentence: string;
+      readonly isRetrying: boolean;
+    };
+
+/** What a failed load asked for, without what became of it. */
+type LoadOf<F> = F extends FailedLoad ? Omit<F, 'sentence' | 'isRetrying'> : never;
+
 function isMissingOrEmpty(list: readonly unknown[] | undefined): boolean {
   return list === undefined || list.length === 0;
 }
@@ -74,15 +96,31 @@ function isMissingOrEmpty(list: readonly unknown[] | undefined): boolean {
  * Owns the catalogue state. Its operations never reject: a failure ends up as text in
  * `error`. Overlapping fetches are neither queued nor cancelled; each publishes on the
  * state current when it ends, so the last to finish decides.
+ *
+ * Beside the state it remembers which load failed last, so that each screen can tell its own
+ * failure and repeat that very load. What it remembers changes only together with a published
+ * state, so a view that watches the state reads it afresh.
  */
 export class BranchNotifier extends Notifier<BranchState> {
   private readonly _apiService: CatalogueApi;
   private _loading: Promise<void> | undefined;
+  private _branchListFailed = false;
+  private _failedLoad: FailedLoad | undefined;
 
   /** Starts from the empty state unless it is given another. */
   constructor(apiService: CatalogueApi, initial: BranchState = new BranchState()) {
     super(initial);
     this._apiService = apiService;
+  }
+
+  /** The last branch-list load failed, and no other has been started since. */
+  get branchListFailed(): boolean {
+    return this._branchListFailed;
+  }
+
+  /** The categories or dishes load that failed last, until one succeeds or its screen is left. */
+  get failedLoad(): FailedLoad | undefined {
+    return this._failedLoad;
   }
 
   loadBranches(): Promise<void> {
@@ -102,11 +140,13 @@ export class BranchNotifier extends Notifier<BranchState> {
   }
 
   private async _load(): Promise<void> {
+    this._branchListFailed = false;
     this.publish(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const branches = await this._apiService.getBranches();
       this.publish(this.state.copyWith({ branches, isLoading: false }));
     } catch (error) {
+      this._branchListFailed = true;
       this.publish(this.state.copyWith({ isLoading: false, error: String(error) }));
     }
   }
@@ -124,16 +164,31 @@ export class BranchNotifier extends Notifier<BranchState> {
           categories,
         });
       } catch (error) {
-        this.publish(this.state.copyWith({ error: String(error) }));
+        this._fail(error, { kind: 'categories', branch });
         return;
       }
     }
+    this._failedLoad = undefined;
     this.publish(this.state.copyWith({ selectedBranch: chosen, clearSelectedCategory: true }));
   }
 
-  async selectCategory(category: Category): Promise<void> {
+  selectCategory(category: Category): Promise<void> {
+    return this._selectCategoryOf(this.state.selectedBranch, category);
+  }
+
+  /** Makes the load that failed last again, for the same branch or the same category of it. */
+  retryFailedLoad(): Promise<void> {
+    const failed = this._failedLoad;
+    if (failed === undefined || failed.isRetrying) return Promise.resolve();
+    this._failedLoad = { ...failed, isRetrying: true };
+    this.publish(this.state.copyWith());
+    return failed.kind === 'categories'
+      ? this.selectBranch(failed.branch)
+      : this._selectCategoryOf(failed.branch, failed.category);
+  }
+
+  private async _selectCategoryOf(branch: Branch | undefined, category: Category): Promise<void> {
     let chosen = category;
-    const branch = this.state.selectedBranch;
     if (isMissingOrEmpty(category.products) && branch !== undefined) {
       try {
         const products = await this._apiService.getProducts(branch.slug, category.slug);
@@ -144,18 +199,27 @@ export class BranchNotifier extends Notifier<BranchState> {
           products,
         });
       } catch (error) {
-        this.publish(this.state.copyWith({ error: String(error) }));
+        this._fail(error, { kind: 'products', branch, category });
         return;
       }
     }
+    this._failedLoad = undefined;
     this.publish(this.state.copyWith({ selectedCategory: chosen }));
   }
 
+  private _fail(error: unknown, load: LoadOf<FailedLoad>): void {
+    this._failedLoad = { ...load, sentence: failureSentence(error), isRetrying: false };
+    this.publish(this.state.copyWith({ error: String(error) }));
+  }
+
+  /** Leaving the dishes forgets a failed dish load; the categories' failure stays. */
   clearSelectedCategory(): void {
+    if (this._failedLoad?.kind === 'products') this._failedLoad = undefined;
     this.publish(this.state.copyWith({ clearSelectedCategory: true }));
   }
 
   clearSelectedBranch(): void {
+    this._failedLoad = undefined;
     this.publish(this.state.copyWith({ clearSelectedBranch: true, clearSelectedCategory: true }));
   }
 }

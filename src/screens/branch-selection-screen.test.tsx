@@ -5,6 +5,7 @@ import { assetsBaseUrl } from '../config/app-constants';
 import type { Branch } from '../models/branch';
 import type { CartItem } from '../models/cart-item';
 import { AppScreen } from '../providers/navigation-provider';
+import { ApiException } from '../services/api-service';
 import { branch, cartLine, category } from '../test-support/builders';
 import { fakeApi, type FakeApi } from '../test-support/fake-api';
 import {
@@ -46,21 +47,31 @@ const withSavedCart = (
   branches = [center, north],
 ) => renderScreen({ savedCart: { lines, branch: branchName }, catalogue: { branches } });
 
+const offline = new ApiException('нет сети', 'NETWORK_ERROR');
+
+/** Which of the state area's four displays is drawn. */
+function shownDisplay(): 'progress' | 'error' | 'empty' | 'list' | 'none' {
+  const shown = {
+    progress: screen.queryByRole('progressbar') !== null,
+    error: screen.queryByText('Ошибка загрузки данных') !== null,
+    empty: screen.queryByText('Нет доступных филиалов') !== null,
+    list: screen.queryByRole('list') !== null,
+  };
+  const drawn = Object.entries(shown).filter(([, isDrawn]) => isDrawn);
+  if (drawn.length > 1) throw new Error(`more than one display: ${drawn.join()}`);
+  return (drawn[0]?.[0] as keyof typeof shown | undefined) ?? 'none';
+}
+
 describe('BranchSelectionScreen displays', () => {
   it.each([
     { name: 'progress while loading', state: { isLoading: true }, shown: 'progress' },
-    {
-      name: 'progress, not the error, while a reload runs',
-      state: { isLoading: true, error: 'ApiException: нет сети (code: NETWORK_ERROR)' },
-      shown: 'progress',
-    },
-    {
-      name: 'the error display without the message',
-      state: { error: 'ApiException: нет сети (code: NETWORK_ERROR)', branches: [center] },
-      shown: 'error',
-    },
     { name: 'the empty text', state: { branches: [] }, shown: 'empty' },
     { name: 'the list', state: { branches: [center, north] }, shown: 'list' },
+    {
+      name: 'the list, not an error text the state holds from another load',
+      state: { branches: [center], error: offline.toString() },
+      shown: 'list',
+    },
   ] as const)('shows $name', async ({ state, shown }) => {
     await renderScreen({ catalogue: state });
 
@@ -70,12 +81,39 @@ describe('BranchSelectionScreen displays', () => {
         'Ежедневно с 11:00 до 21:00 по будням, с 11:00 до 22:00 в выходные (пт-вск). Средняя время доставки 60-90 минут.',
       ),
     ).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progress');
-    expect(screen.queryByText('Ошибка загрузки данных') !== null).toBe(shown === 'error');
-    expect(screen.queryByRole('button', { name: 'Повторить' }) !== null).toBe(shown === 'error');
-    expect(screen.queryByText('Нет доступных филиалов') !== null).toBe(shown === 'empty');
-    expect(screen.queryByRole('list') !== null).toBe(shown === 'list');
+    expect(shownDisplay()).toBe(shown);
+  });
+
+  it('shows the error display without the message when the list fails, and progress while a reload runs', async () => {
+    api.getBranches.mockRejectedValueOnce(offline);
+    const { catalogue } = await renderScreen({ catalogue: { branches: [center] } });
+    await act(() => catalogue.loadBranches());
+
+    expect(shownDisplay()).toBe('error');
+    expect(screen.getByRole('alert')).toHaveTextContent('Ошибка загрузки данных');
+    expect(screen.getByRole('alert')).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeInTheDocument();
     expect(screen.queryByText(/нет сети/)).not.toBeInTheDocument();
+
+    api.getBranches.mockReturnValueOnce(new Promise(() => undefined));
+    act(() => void catalogue.loadBranches());
+    expect(shownDisplay()).toBe('progress');
+  });
+
+  it.each([
+    ['categories', (owners: Owners) => owners.catalogue.selectBranch(north)],
+    ['dishes', (owners: Owners) => owners.catalogue.selectCategory(category('Супы'))],
+  ])('keeps the loaded list drawn when a load of %s fails', async (_case, load) => {
+    api.getCategories.mockRejectedValue(offline);
+    api.getProducts.mockRejectedValue(offline);
+    const owners = await renderScreen({
+      catalogue: { branches: [center, north], selectedBranch: center },
+    });
+
+    await act(() => load(owners));
+
+    expect(owners.catalogue.state.error).toBe(offline.toString());
+    expect(shownDisplay()).toBe('list');
   });
 
   it('shows each branch as one button with name, address and phone, in server order', async () => {
@@ -98,8 +136,10 @@ describe('BranchSelectionScreen displays', () => {
   it('"Повторить" reloads: progress first, then the list', async () => {
     const user = userEvent.setup();
     let answer: (branches: Branch[]) => void = () => undefined;
+    api.getBranches.mockRejectedValueOnce(offline);
+    const { catalogue } = await renderScreen({});
+    await act(() => catalogue.loadBranches());
     api.getBranches.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await renderScreen({ catalogue: { error: 'ApiException: нет сети (code: NETWORK_ERROR)' } });
 
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();

@@ -1,4 +1,3 @@
-import { CircleAlert } from 'lucide-react';
 import { useState } from 'react';
 import packagedHeroUrl from '../assets/images/hero.jpg';
 import { assetsBaseUrl } from '../config/app-constants';
@@ -11,6 +10,7 @@ import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
 import { ClampedText } from '../widgets/common/clamped-text';
+import { LoadFailure } from '../widgets/common/load-failure';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import styles from './branch-selection-screen.module.css';
 
@@ -61,20 +61,6 @@ function BranchCard({ branch, onTap }: BranchCardProps) {
   );
 }
 
-function ErrorState({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className={styles.centred}>
-      <CircleAlert className={styles.errorIcon} size={48} aria-hidden="true" />
-      <p className={styles.errorText} role="alert">
-        Ошибка загрузки данных
-      </p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Повторить
-      </button>
-    </div>
-  );
-}
-
 /** The guest's answer to clearing a cart kept for another branch. */
 function askToClearCart(): Promise<boolean> {
   return showConfirmDialog({
@@ -120,8 +106,11 @@ export function BranchSelectionScreen() {
     if (state.isLoading) {
       return <ProgressIndicator label="Загрузка филиалов" />;
     }
-    if (state.error !== undefined) {
-      return <ErrorState onRetry={() => void catalogue.loadBranches()} />;
+    // Only the list's own failure: a failed category or dish load is told on its own screen.
+    if (catalogue.branchListFailed) {
+      return (
+        <LoadFailure text="Ошибка загрузки данных" onRetry={() => void catalogue.loadBranches()} />
+      );
     }
     if (state.branches.length === 0) {
       return <StateMessage text="Нет доступных филиалов" />;

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Category } from '../models/branch';
+import { ApiException } from '../services/api-service';
+import { fakeApi } from '../test-support/fake-api';
 import { AppScreen } from '../providers/navigation-provider';
 import { branch, category, product } from '../test-support/builders';
 import { renderWithOwners, type OwnersSetup } from '../test-support/render-with-owners';
@@ -164,5 +166,98 @@ describe('CategoriesScreen', () => {
     expect(broken?.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
     expect(fine?.querySelector('img')).toHaveAttribute('src', 'http://server/assets/grill.png');
     expect(fine?.querySelector('svg')).toBeNull();
+  });
+});
+
+describe('CategoriesScreen after a failed category load', () => {
+  const notFound = new ApiException('Филиал не найден', 'NOT_FOUND');
+  const centre = branch('Кесора в центре', {
+    slug: 'centre',
+    categories: [tile('Гриль', 'grill')],
+  });
+
+  /** The guest taps Садовая, whose categories fail once and then come on the next request. */
+  async function failOnce(failure: unknown, selectedBranch?: ReturnType<typeof sadovaya>) {
+    const api = fakeApi();
+    let answer: (categories: Category[]) => void = () => undefined;
+    api.getCategories
+      .mockRejectedValueOnce(failure)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const owners = await renderWithOwners(<CategoriesScreen />, {
+      api,
+      catalogue: { selectedBranch },
+      navigation: { currentScreen: AppScreen.categories },
+    });
+    await act(() => owners.catalogue.selectBranch(sadovaya()));
+    return {
+      ...owners,
+      api,
+      answer: (categories: Category[]) => act(async () => answer(categories)),
+    };
+  }
+
+  it.each([
+    ["the server's words", notFound, 'Филиал не найден'],
+    [
+      'a record it cannot read',
+      new TypeError('"logo" must be text'),
+      'Сервер прислал ответ в неожиданном виде.',
+    ],
+  ])('says %s under the branch tapped, with focus on it', async (_case, failure, sentence) => {
+    const { catalogue } = await failOnce(failure);
+
+    expect(screen.getByRole('heading', { name: 'Меню' })).toBeInTheDocument();
+    expect(screen.getByText('Кесора на Садовой')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+    expect(screen.getByRole('alert')).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Назад к филиалам' })).toBeInTheDocument();
+    expect(catalogue.state.error).toBe(String(failure));
+    expect(catalogue.state.selectedBranch).toBeUndefined();
+  });
+
+  it('shows the failure instead of the branch selected before', async () => {
+    await failOnce(notFound, centre);
+
+    expect(screen.getByText('Кесора на Садовой')).toBeInTheDocument();
+    expect(screen.queryByText('Кесора в центре')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Гриль' })).toBeNull();
+  });
+
+  it('"Повторить" asks again for the same branch: progress, then its categories', async () => {
+    const user = userEvent.setup();
+    const { api, answer, catalogue } = await failOnce(notFound, centre);
+
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.getCategories.mock.calls).toEqual([['sadovaya'], ['sadovaya']]);
+
+    await answer([tile('Супы', 'soups')]);
+    expect(screen.getByRole('button', { name: 'Супы' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(catalogue.state.selectedBranch?.slug).toBe('sadovaya');
+  });
+
+  it('a failed retry says so again, with focus on it', async () => {
+    const user = userEvent.setup();
+    const { api } = await failOnce(notFound);
+    api.getCategories.mockReset().mockRejectedValue(notFound);
+
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Филиал не найден');
+    expect(screen.getByRole('alert')).toHaveFocus();
+  });
+
+  it('the back control shows the branch list and forgets the failure', async () => {
+    const user = userEvent.setup();
+    const { catalogue, navigation } = await failOnce(notFound, centre);
+
+    await user.click(screen.getByRole('button', { name: 'Назад к филиалам' }));
+
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(catalogue.state.selectedBranch).toBeUndefined();
+    expect(catalogue.failedLoad).toBeUndefined();
+    expect(screen.getByText('Выберите филиал')).toBeInTheDocument();
   });
 });

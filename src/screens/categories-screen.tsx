@@ -7,6 +7,7 @@ import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { ClampedText } from '../widgets/common/clamped-text';
+import { LoadFailure } from '../widgets/common/load-failure';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import { useContentWidth } from '../widgets/navigation/content-width';
@@ -47,7 +48,10 @@ export function CategoriesScreen() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
 
-  if (selectedBranch === undefined) {
+  // The branch the guest went to, when its categories failed to load, before the one selected.
+  const failed = catalogue.failedLoad?.kind === 'categories' ? catalogue.failedLoad : undefined;
+  const shownBranch = failed?.branch ?? selectedBranch;
+  if (shownBranch === undefined) {
     return <StateMessage text={noBranchText} />;
   }
 
@@ -92,6 +96,13 @@ export function CategoriesScreen() {
   }
 
   function _buildStateArea(branch: Branch) {
+    if (failed !== undefined) {
+      return failed.isRetrying ? (
+        <ProgressIndicator label={loadingLabel} />
+      ) : (
+        <LoadFailure text={failed.sentence} onRetry={() => void catalogue.retryFailedLoad()} />
+      );
+    }
     if (isLoading) {
       return <ProgressIndicator label={loadingLabel} />;
     }
@@ -109,10 +120,10 @@ export function CategoriesScreen() {
         navigation.goToBranchSelection();
         catalogue.clearSelectedBranch();
       }}
-      heading={_buildSectionHeader(selectedBranch)}
+      heading={_buildSectionHeader(shownBranch)}
       scrollerRef={setScroller}
     >
-      {_buildStateArea(selectedBranch)}
+      {_buildStateArea(shownBranch)}
     </MenuScreenFrame>
   );
 }

@@ -1,8 +1,10 @@
-import { screen, within } from '@testing-library/preact';
+import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '../models/branch';
 import { AppScreen } from '../providers/navigation-provider';
+import { ApiException } from '../services/api-service';
+import { fakeApi } from '../test-support/fake-api';
 import { branch, category, product } from '../test-support/builders';
 import { renderWithOwners, type OwnersSetup } from '../test-support/render-with-owners';
 import { ProductsScreen } from './products-screen';
@@ -70,6 +72,67 @@ describe('ProductsScreen', () => {
     expect(catalogue.state.selectedCategory).toBeUndefined();
     expect(catalogue.state.selectedBranch).toBe(sadovaya);
     expect(screensSeenAtClear).toEqual([AppScreen.categories]);
+    expect(screen.getByText('Выберите категорию')).toBeInTheDocument();
+  });
+});
+
+describe('ProductsScreen after a failed dish load', () => {
+  const notFound = new ApiException('Категория не найдена', 'NOT_FOUND');
+  const soups = category('Супы', { slug: 'soups', products: [dish('Солянка')] });
+
+  /** The guest taps «Шашлык» of Садовая, whose dishes fail once and then come on the next request. */
+  async function failOnce(failure: unknown) {
+    const api = fakeApi();
+    let answer: (products: Product[]) => void = () => undefined;
+    api.getProducts
+      .mockRejectedValueOnce(failure)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const owners = await renderWithOwners(<ProductsScreen />, {
+      api,
+      catalogue: { selectedBranch: sadovaya, selectedCategory: soups },
+      navigation: { currentScreen: AppScreen.products },
+    });
+    await act(() => owners.catalogue.selectCategory(grill()));
+    return { ...owners, api, answer: (products: Product[]) => act(async () => answer(products)) };
+  }
+
+  it('says the failure under the category tapped, instead of the one selected before', async () => {
+    const { catalogue } = await failOnce(notFound);
+
+    expect(screen.getByRole('heading', { level: 1, name: 'Шашлык' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(notFound.message);
+    expect(screen.getByRole('alert')).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Назад к категориям' })).toBeInTheDocument();
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(catalogue.state.selectedCategory).toBe(soups);
+    expect(catalogue.state.error).toBe(notFound.toString());
+  });
+
+  it('"Повторить" asks again for the same category of the same branch: progress, then its dishes', async () => {
+    const user = userEvent.setup();
+    const { api, answer } = await failOnce(notFound);
+
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
+    expect(api.getProducts.mock.calls).toEqual([
+      ['sadovaya', 'grill'],
+      ['sadovaya', 'grill'],
+    ]);
+
+    await answer([dish('Люля')]);
+    const cards = within(screen.getByRole('list', { name: 'Блюда' })).getAllByRole('article');
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['Люля']);
+  });
+
+  it('the back control shows the categories and forgets the failure', async () => {
+    const user = userEvent.setup();
+    const { catalogue, navigation } = await failOnce(notFound);
+
+    await user.click(screen.getByRole('button', { name: 'Назад к категориям' }));
+
+    expect(navigation.state.currentScreen).toBe(AppScreen.categories);
+    expect(catalogue.failedLoad).toBeUndefined();
+    expect(catalogue.state.selectedBranch).toBe(sadovaya);
     expect(screen.getByText('Выберите категорию')).toBeInTheDocument();
   });
 });

@@ -7,6 +7,7 @@ import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { cutToLines } from '../widgets/common/clamped-text';
+import { LoadFailure } from '../widgets/common/load-failure';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
 import { useContentWidth } from '../widgets/navigation/content-width';
 import { MenuScreenFrame } from './menu-screen-frame';
@@ -36,7 +37,10 @@ export function ProductsScreen() {
   const cardWidth = Math.max(0, width - 2 * listPadding);
   const cardEstimate = (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing;
 
-  if (selectedCategory === undefined) {
+  // The category the guest went to, when its dishes failed to load, before the one selected.
+  const failed = catalogue.failedLoad?.kind === 'products' ? catalogue.failedLoad : undefined;
+  const shownCategory = failed?.category ?? selectedCategory;
+  if (shownCategory === undefined) {
     return <StateMessage text={noCategoryText} />;
   }
 
@@ -62,6 +66,13 @@ export function ProductsScreen() {
   }
 
   function _buildStateArea(category: Category) {
+    if (failed !== undefined) {
+      return failed.isRetrying ? (
+        <ProgressIndicator label={loadingLabel} />
+      ) : (
+        <LoadFailure text={failed.sentence} onRetry={() => void catalogue.retryFailedLoad()} />
+      );
+    }
     if (isLoading) {
       return <ProgressIndicator label={loadingLabel} />;
     }
@@ -79,10 +90,10 @@ export function ProductsScreen() {
         navigation.goToCategories();
         catalogue.clearSelectedCategory();
       }}
-      heading={_buildSectionHeader(selectedCategory)}
+      heading={_buildSectionHeader(shownCategory)}
       scrollerRef={setScroller}
     >
-      {_buildStateArea(selectedCategory)}
+      {_buildStateArea(shownCategory)}
     </MenuScreenFrame>
   );
 }

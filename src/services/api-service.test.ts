@@ -6,7 +6,7 @@ import { assetsBaseUrl } from '../config/app-constants';
 import { Customer, Order, OrderBranch, OrderItem, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import { earlyRequestScript, isEarlyRequestPending } from '../platform/early-request';
-import { ApiException, ApiService, earlyBranchListRequest } from './api-service';
+import { ApiException, ApiService, earlyBranchListRequest, failureSentence } from './api-service';
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 // The shared test set-up clears localStorage after every test; Node has none to clear.
@@ -743,5 +743,37 @@ describe('a branch list request the page sent early', () => {
       '/api/v1/branches/center/categories',
     ]);
     expect(isEarlyRequestPending(branchesUrl())).toBe(true);
+  });
+});
+
+describe('failureSentence', () => {
+  it.each([
+    ['no connection', 'no server', sentence.noConnection],
+    [
+      'an answer that is not JSON',
+      { status: 500, body: '<html>Bad gateway</html>' },
+      sentence.notJson,
+    ],
+    ['a payload that is neither list nor object', json(200, 'text'), sentence.unexpectedShape],
+    ['an envelope of a wrong type', json(500, { error: 'broken' }), sentence.unexpectedShape],
+    [
+      'a record it cannot read',
+      json(200, [{ name: 'Супы', slug: 'soups', logo: 7 }]),
+      sentence.unexpectedShape,
+    ],
+    [
+      "the server's refusal, in its own words",
+      json(500, {
+        success: false,
+        error: { message: 'Внутренняя ошибка сервера', code: 'INTERNAL' },
+      }),
+      'Внутренняя ошибка сервера',
+    ],
+  ] as const)('reads %s as the sentence of its kind', async (_case, reply, expected) => {
+    let client = api;
+    if (reply === 'no server') client = new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1' });
+    else answer(reply);
+
+    expect(failureSentence(await failure(client.getCategories('center')))).toBe(expected);
   });
 });

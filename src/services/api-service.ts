@@ -16,8 +16,8 @@ export class ApiException extends Error {
   override readonly name = 'ApiException';
   readonly code: string;
 
-  constructor(message: string, code: string) {
-    super(message);
+  constructor(message: string, code: string, options?: ErrorOptions) {
+    super(message, options);
     this.code = code;
   }
 
@@ -223,7 +223,19 @@ function asRequestFailure(error: unknown): RequestFailure {
 }
 
 function networkError(failure: RequestFailure): ApiException {
-  return new ApiException(`Network error: ${String(failure)}`, 'NETWORK_ERROR');
+  return new ApiException(`Network error: ${String(failure)}`, 'NETWORK_ERROR', { cause: failure });
+}
+
+/**
+ * What the guest reads of a failed catalogue read: the sentence of the request's failure, the
+ * server's own message, or, for records the app cannot read, the sentence of an odd answer.
+ */
+export function failureSentence(error: unknown): string {
+  if (error instanceof ApiException) {
+    if (error.cause instanceof RequestFailure) return error.cause.message;
+    if (error.code !== 'PARSE_ERROR') return error.message;
+  }
+  return RequestFailure.unexpectedShape(error).message;
 }
 
 function detailText(detail: unknown): string {

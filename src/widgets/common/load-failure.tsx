@@ -1,0 +1,32 @@
+import { CircleAlert } from 'lucide-react';
+import { useLayoutEffect, useRef } from 'react';
+import styles from './load-failure.module.css';
+
+interface LoadFailureProps {
+  /** What went wrong, in a sentence for the guest. */
+  text: string;
+  onRetry: () => void;
+}
+
+/**
+ * A load that failed, with "Повторить", centred in the rest of the screen. Focus moves to its text
+ * when it is shown, as it takes the place of whatever the guest was waiting for.
+ */
+export function LoadFailure({ text, onRetry }: LoadFailureProps) {
+  const textRef = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    textRef.current?.focus();
+  }, []);
+
+  return (
+    <div className={styles.centred}>
+      <CircleAlert className={styles.icon} size={48} aria-hidden="true" />
+      <p ref={textRef} tabIndex={-1} className={styles.text} role="alert">
+        {text}
+      </p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Повторить
+      </button>
+    </div>
+  );
+}

@@ -1,11 +1,15 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import styles from './snack-bar.module.css';
 
-const displayMs = 2000;
+const shortDisplayMs = 2000;
 
-interface ShownMessage {
-  readonly key: number;
+interface Message {
   readonly text: string;
+  readonly displayMs: number;
+}
+
+interface ShownMessage extends Message {
+  readonly key: number;
 }
 
 /**
@@ -13,7 +17,7 @@ interface ShownMessage {
  * host never lose or restart a message; it runs only while a host is mounted to show it.
  */
 class MessageQueue {
-  private waiting: string[] = [];
+  private waiting: Message[] = [];
   private shown: ShownMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextKey = 0;
@@ -27,9 +31,9 @@ class MessageQueue {
     return () => this.listeners.delete(listener);
   };
 
-  show(text: string): void {
+  show(message: Message): void {
     if (this.hosts === 0) return;
-    this.waiting.push(text);
+    this.waiting.push(message);
     if (!this.shown) this.advance();
   }
 
@@ -42,9 +46,9 @@ class MessageQueue {
   }
 
   private advance(): void {
-    const text = this.waiting.shift();
-    this.shown = text === undefined ? null : { key: this.nextKey++, text };
-    this.timer = this.shown ? setTimeout(() => this.advance(), displayMs) : undefined;
+    const message = this.waiting.shift();
+    this.shown = message === undefined ? null : { ...message, key: this.nextKey++ };
+    this.timer = this.shown ? setTimeout(() => this.advance(), this.shown.displayMs) : undefined;
     this.publish();
   }
 
@@ -62,7 +66,9 @@ class MessageQueue {
 }
 
 const queue = new MessageQueue();
-const snackBar = { show: (message: string) => queue.show(message) };
+const snackBar = {
+  show: (text: string, displayMs = shortDisplayMs) => queue.show({ text, displayMs }),
+};
 
 /** Shows short messages at the bottom of the window; rendered once, at the root. */
 export function SnackBarHost() {
@@ -80,7 +86,10 @@ export function SnackBarHost() {
   );
 }
 
-/** `show(message)` puts a message on screen for two seconds, after any message already there. */
-export function useSnackBar(): { show(message: string): void } {
+/**
+ * `show(message)` puts a message on screen for two seconds, or for `displayMs`, after any message
+ * already there.
+ */
+export function useSnackBar(): { show(message: string, displayMs?: number): void } {
   return snackBar;
 }

@@ -4,7 +4,7 @@ import { debugLog } from '../platform/debug-log';
 import { createContainer } from '../platform/state-container';
 import { StorageService } from '../services/storage-service';
 import { BranchNotifier } from './branch-provider';
-import { CartNotifier, cartProvider, type CartLinks } from './cart-provider';
+import { CartNotifier, cartProvider, cartSaveProvider, type CartLinks } from './cart-provider';
 import { cartLine } from '../test-support/builders';
 import { NavigationNotifier } from './navigation-provider';
 import { storageServiceProvider } from './service-providers';
@@ -326,6 +326,27 @@ describe('CartNotifier with a failing store', () => {
     expect(unhandled).not.toHaveBeenCalled();
   });
 
+  it('reports a failed write until the next one succeeds, publishing every write', async () => {
+    const cart = await openCart();
+    const reports: boolean[] = [];
+    cart.saving.subscribe(() => reports.push(cart.saving.state));
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quotaError;
+    });
+
+    await expect(cart.addToCart(cartLine('Шаурма'))).rejects.toBe(quotaError);
+    await expect(cart.addToCart(cartLine('Лаваш'))).rejects.toBe(quotaError);
+    expect(cart.saving.state).toBe(false);
+    full.mockRestore();
+    await cart.incrementQuantity('Шаурма-default');
+
+    expect(reports).toEqual([false, false, true]);
+    expect(storedSummary()).toEqual([
+      ['Шаурма-default', 2],
+      ['Лаваш-default', 1],
+    ]);
+  });
+
   it('gives no saved branch when the storage was never opened', () => {
     const cart = new CartNotifier(new StorageService(), links());
     expect(cart.getSavedCartBranch()).toBeUndefined();
@@ -339,6 +360,8 @@ describe('cartProvider', () => {
     expect(container.read(cartProvider)).toBe(cart);
     expect(cart.state).toEqual([]);
     expect(cart.currentBranchName).toBeUndefined();
+    expect(container.read(cartSaveProvider)).toBe(cart.saving);
+    expect(cart.saving.state).toBe(true);
   });
 
   it("keeps the cart through its container's storage, the app's one unless overridden", async () => {

@@ -25,6 +25,24 @@ export type SubmissionOutcome =
 const generalFailureMessage = 'Произошла ошибка. Попробуйте ещё раз.';
 
 /**
+ * Whether the device keeps the cart on screen: false from a write that failed until the next one
+ * that succeeds. Only the cart owner reports its writes here.
+ */
+export class CartSaveNotifier extends Notifier<boolean> {
+  constructor() {
+    super(true);
+  }
+
+  writeSucceeded(): void {
+    this.publish(true);
+  }
+
+  writeFailed(): void {
+    this.publish(false);
+  }
+}
+
+/**
  * Owns the cart lines. Every change publishes its new list synchronously, before any
  * waiting, and then writes the cart through the storage.
  *
@@ -40,6 +58,8 @@ export class CartNotifier extends Notifier<CartItem[]> {
   private _followingOtherTabs = false;
   private _acceptedOrderId: number | undefined;
   private _findingOrderBranch: Promise<Branch | undefined> | undefined;
+  /** How the cart's writes fare; the in-memory cart keeps every change either way. */
+  readonly saving = new CartSaveNotifier();
   /**
    * The branch each save stores with the cart: the one the guest picked, the saved cart's branch
    * once `orderBranch` has taken it, or the one another tab saved under. A clear leaves it.
@@ -254,7 +274,13 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   private _reported(save: Promise<void>): Promise<void> {
-    save.catch((error: unknown) => debugLog('Cart storage write failed: ' + String(error)));
+    save.then(
+      () => this.saving.writeSucceeded(),
+      (error: unknown) => {
+        debugLog('Cart storage write failed: ' + String(error));
+        this.saving.writeFailed();
+      },
+    );
     return save;
   }
 
@@ -278,4 +304,9 @@ export const cartProvider = new NotifierHandle(
       catalogue: container.read(branchProvider),
       navigation: container.read(navigationProvider),
     }),
+);
+
+/** Follows the cart owner's writes: whether the device keeps the cart on screen. */
+export const cartSaveProvider = new NotifierHandle(
+  (container) => container.read(cartProvider).saving,
 );

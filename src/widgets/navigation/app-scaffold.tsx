@@ -3,6 +3,7 @@ import { branchProvider, selectedBranchProvider } from '../../providers/branch-p
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { useContainer, useRead, useWatch } from '../../platform/state-container';
+import { UnsavedCartNotice } from '../cart/unsaved-cart-notice';
 import { AppHeader } from './app-header';
 import { MobileMenuBar } from './mobile-menubar';
 import styles from './app-scaffold.module.css';
@@ -51,6 +52,7 @@ export function AppScaffold({ children }: AppScaffoldProps) {
         onCategoriesTap={handleCategoriesTap}
         onDeliveryTap={() => navigation.goToDeliveryInfo()}
       />
+      <UnsavedCartNotice />
     </div>
   );
 }

@@ -238,6 +238,7 @@ describe('orders', () => {
         details: [
           'Укажите имя',
           'Укажите номер телефона',
+          'Укажите адрес доставки: улицу и дом',
           'Не выбран филиал: выберите филиал, который выполнит заказ',
           'В заказе нет ни одного блюда',
         ],
@@ -268,7 +269,7 @@ describe('orders', () => {
     ...deliveryOrder(),
     items: [
       { name: 'Шашлык из курицы', description: '250 г', price: '350', quantity: 1 },
-      { name: 'Люля-кебаб', description: '', price: '350', quantity: 1 },
+      { name: 'Шашлык из курицы', description: 'Острый', price: '350 ₽', quantity: 1 },
     ],
     total: 700,
   };
@@ -286,6 +287,43 @@ describe('orders', () => {
         items: [twoAt350.items[0], { ...twoAt350.items[1], price: '-350' }],
       }),
       'Позиция 2: цена не может быть отрицательной',
+    ],
+    [
+      'a broken line before a sound one',
+      JSON.stringify({ ...twoAt350, items: ['Шашлык', ...twoAt350.items] }),
+      'Позиция 1: ожидается объект с описанием блюда',
+    ],
+    [
+      'a dish priced 1 that costs 350',
+      JSON.stringify({
+        ...twoAt350,
+        items: [twoAt350.items[0], { ...twoAt350.items[1], price: '1' }],
+        total: 351,
+      }),
+      'Позиция 2: цена «1» не совпадает с ценой в меню (350)',
+    ],
+    [
+      'a dish not on the branch’s menu',
+      JSON.stringify({
+        ...twoAt350,
+        items: [twoAt350.items[0], { ...twoAt350.items[1], name: 'Омар' }],
+      }),
+      'Позиция 2: блюда «Омар» нет в меню филиала',
+    ],
+    [
+      'a branch name that is not its slug’s',
+      JSON.stringify({ ...twoAt350, branch: { name: 'Кесора Центр', slug: 'naberezhnaya' } }),
+      'Название и код филиала относятся к разным филиалам',
+    ],
+    [
+      '60 KB under a key the wire format does not name',
+      JSON.stringify({ ...twoAt350, junk: 'x'.repeat(60_000) }),
+      'Поле «junk» не входит в заказ',
+    ],
+    [
+      'a name of a zero-width space and a NUL',
+      JSON.stringify({ ...twoAt350, customer: { ...twoAt350.customer, name: '\u200b\u0000' } }),
+      'Укажите имя',
     ],
     [
       'a duplicated total',
@@ -373,12 +411,12 @@ describe('orders', () => {
   });
 
   it('keeps every accepted order across a restart on the same data folder', async () => {
-    // The n-th order: n portions at 100.
+    // The n-th order: n portions at 110.
     const nth = (n: number) =>
       JSON.stringify({
         ...deliveryOrder(),
-        items: [{ name: 'Айран', description: '', price: '100', quantity: n }],
-        total: 100 * n,
+        items: [{ name: 'Айран', description: '', price: '110', quantity: n }],
+        total: 110 * n,
       });
     const ids: number[] = [];
     for (let i = 1; i <= 3; i++) {
@@ -394,7 +432,7 @@ describe('orders', () => {
     expect(stored.map((order) => order.id)).toEqual(ids);
     expect(new Set(ids).size).toBe(4);
     expect(stored.map((order) => (order.order as { total: number }).total)).toEqual([
-      100, 200, 300, 400,
+      110, 220, 330, 440,
     ]);
   });
 });

@@ -11,7 +11,6 @@ import {
 import { connectionOptions, maxConnections } from './http-rules';
 import { OrderStore } from './order-store';
 import { orderRoutes } from './order-routes';
-import { validatorOptions } from './order-schema';
 import { pictureRoutes } from './picture-routes';
 import { securityHeadersPlugin } from './security-headers';
 
@@ -39,7 +38,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     // Only failures are logged, not every request.
     logController: new LogController({ disableRequestLogging: true }),
-    ajv: { customOptions: validatorOptions },
+    // Route parameters are checked as sent: "2" is no number 2.
+    ajv: { customOptions: { coerceTypes: false } },
     ...connectionOptions,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,

@@ -1,9 +1,8 @@
 /** POST /api/v1/orders: checks an order and stores it exactly as posted. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { findBranch } from './catalogue/catalogue';
 import { HttpFailure } from './envelope';
 import type { OrderStore } from './order-store';
-import { orderSchema } from './order-schema';
+import type { ValidOrder } from './order-schema';
 import { readJsonBody } from './order-text';
 import { orderProblems } from './order-validation';
 
@@ -18,8 +17,6 @@ export interface OrderRoutesOptions {
   store: OrderStore;
   bodyLimit: number;
 }
-
-const branchExists = (slug: string) => findBranch(slug) !== undefined;
 
 /**
  * Why a body cannot be read as the UTF-8 JSON text it is stored as, or undefined: it is
@@ -68,10 +65,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
 
   app.post(
     '/api/v1/orders',
-    // The handler is reached with a refused body too, so the refusal can list its problems.
     {
-      schema: { body: orderSchema },
-      attachValidation: true,
       // Refused before the body is read.
       preParsing: async (request) => {
         const problem = encodingProblem(
@@ -82,14 +76,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
       },
     },
     async (request, reply) => {
-      const details = orderProblems(request.body, branchExists);
-      if (request.validationError || details.length > 0) {
+      const details = orderProblems(request.body);
+      if (details.length > 0) {
         throw new HttpFailure(422, 'VALIDATION_ERROR', 'Заказ не может быть принят', details);
       }
-      const orderId = await store.add(
-        request.body,
-        request.rawJson ?? JSON.stringify(request.body),
-      );
+      const order = request.body as ValidOrder;
+      const orderId = await store.add(order, request.rawJson ?? JSON.stringify(order));
       return reply.code(201).send({
         success: true,
         message: 'Заказ успешно оформлен',

@@ -1,72 +1,114 @@
 // @vitest-environment node
-import Fastify from 'fastify';
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
-import { pickupOrder } from '../fixtures/order';
-import { orderSchema, validatorOptions } from './order-schema';
+import { Type } from 'typebox';
+import { describe, expect, it } from 'vitest';
+import { deliveryOrder, pickupOrder } from '../fixtures/order';
+import { orderSchema, textLimits, type OrderSchemaNode } from './order-schema';
 import { limitLine, orderProblems } from './order-validation';
-
-const knownBranch = (slug: string) => slug === 'centr';
 
 function order(): Record<string, unknown> {
   return { ...pickupOrder() };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case reaches into the copy freely
-function withChange(change: (o: Record<string, any>) => void): Record<string, unknown> {
-  const copy = structuredClone(order());
+type Change = (o: Record<string, any>) => void;
+
+function withChange(change: Change, base = order()): Record<string, unknown> {
+  const copy = structuredClone(base);
   change(copy);
   return copy;
 }
 
-describe('validateOrder', () => {
+const delivery = (change: Change) => withChange(change, { ...deliveryOrder() });
+
+/** The pickup order's one line, a dish in a variant, changed. */
+const line = (fields: Record<string, unknown>, total?: number) =>
+  withChange((o) => {
+    Object.assign(o.items[0], fields);
+    if (total !== undefined) o.total = total;
+  });
+
+describe('orderProblems', () => {
   it.each([
     ['the order as the app sends it', order()],
-    ['delivery', withChange((o) => (o.deliveryType = 'delivery'))],
+    ['a delivery with dishes with and without variants', deliveryOrder()],
     ['notes', withChange((o) => (o.notes = '  '))],
     ['notes given as null', withChange((o) => (o.notes = null))],
+    ['an empty address for pickup', withChange((o) => (o.customer.address = ''))],
     [
-      'a total of 0 for lines whose prices read as 0',
-      withChange((o) => {
-        o.items[0].price = 'бесплатно';
-        o.total = 0;
-      }),
+      'a delivery address of the guest’s own',
+      delivery((o) => (o.customer.address = 'ул. 8 Марта, д. 1')),
     ],
     [
-      'a total summed from prices with signs and spaces',
-      withChange((o) => {
-        o.items = [
-          { name: 'Шашлык', description: '300 г', price: 'от 1 200 ₽', quantity: 2 },
-          { name: 'Айран', description: '', price: '110', quantity: 3 },
-        ];
-        o.total = 2730;
-      }),
+      'a name with one letter after a zero-width space',
+      withChange((o) => (o.customer.name = '\u200bА')),
     ],
+    ['a phone of five digits', withChange((o) => (o.customer.phone = '1-2-3-4-5'))],
     [
-      'a price too long for the app to read, which it counts as 0',
-      withChange((o) => {
-        o.items[0].price = '9223372036854775808';
-        o.total = 0;
-      }),
+      'texts as long as they may be',
+      withChange((o) => (o.customer.name = 'я'.repeat(textLimits.name))),
     ],
-    ['a hyphen after the digits', withChange((o) => (o.items[0].price = '390-'))],
-    ['an empty address', withChange((o) => (o.customer.address = ''))],
-    ['an empty branch name with a known slug', withChange((o) => (o.branch.name = ''))],
-    ['keys the server does not know', withChange((o) => (o.promo = 'LETO'))],
-  ])('accepts %s', async (_case, body) => {
-    expect(orderProblems(body, knownBranch)).toEqual([]);
-    expect(await schemaAccepts(body)).toBe(true);
+    ['the menu price with the rouble sign the menu leaves out', line({ price: '390 ₽' })],
+    ['a hyphen after the digits, which is no minus', line({ price: '390-' })],
+    [
+      'a dish without variants, with its own description',
+      line({ name: 'Шаурма с фалафелем', description: 'Без мяса', price: '260' }, 260),
+    ],
+  ])('accepts %s', (_case, body) => {
+    expect(orderProblems(body)).toEqual([]);
   });
 
   it.each([
     ['a body that is not an object', [], ['Заказ должен быть JSON-объектом']],
     ['an empty name', withChange((o) => (o.customer.name = '')), ['Укажите имя']],
     ['a name of blanks', withChange((o) => (o.customer.name = '   ')), ['Укажите имя']],
+    [
+      'a name of a zero-width space and a NUL',
+      withChange((o) => (o.customer.name = '\u200b\u0000\u2060')),
+      ['Укажите имя'],
+    ],
+    [
+      'a name over the limit',
+      withChange((o) => (o.customer.name = 'я'.repeat(textLimits.name + 1))),
+      ['Имя должно быть не длиннее 200 символов'],
+    ],
     ['a missing phone', withChange((o) => delete o.customer.phone), ['Укажите номер телефона']],
+    ['an empty phone', withChange((o) => (o.customer.phone = '')), ['Укажите номер телефона']],
     [
       'a phone as a number',
       withChange((o) => (o.customer.phone = 79001234567)),
       ['Номер телефона должен быть строкой'],
+    ],
+    [
+      'a phone without digits',
+      withChange((o) => (o.customer.phone = 'позвоните')),
+      ['В номере телефона должно быть не меньше 5 цифр'],
+    ],
+    [
+      'a phone of four digits',
+      withChange((o) => (o.customer.phone = '12-34')),
+      ['В номере телефона должно быть не меньше 5 цифр'],
+    ],
+    ['a missing address', withChange((o) => delete o.customer.address), ['Не указан адрес']],
+    [
+      'an address given as null',
+      withChange((o) => (o.customer.address = null)),
+      ['Не указан адрес'],
+    ],
+    [
+      'an address as a number',
+      withChange((o) => (o.customer.address = 12)),
+      ['Адрес должен быть строкой'],
+    ],
+    [
+      'a delivery address of labels only',
+      delivery((o) => (o.customer.address = 'ул. , д. , кв. ')),
+      ['Укажите адрес доставки: улицу и дом'],
+    ],
+    [
+      'an empty delivery address',
+      delivery((o) => (o.customer.address = '')),
+      ['Укажите адрес доставки: улицу и дом'],
     ],
     ['no customer', withChange((o) => delete o.customer), ['Не указаны данные покупателя']],
     [
@@ -89,32 +131,92 @@ describe('validateOrder', () => {
       withChange((o) => (o.branch.slug = 7)),
       ['Код филиала должен быть строкой'],
     ],
+    [
+      'a missing branch name',
+      withChange((o) => delete o.branch.name),
+      ['Не указано название филиала'],
+    ],
+    [
+      'a branch name as a number',
+      withChange((o) => (o.branch.name = 1)),
+      ['Название филиала должно быть строкой'],
+    ],
+    [
+      'a branch name of another branch',
+      withChange((o) => (o.branch.name = 'Кесора на Садовой')),
+      ['Название и код филиала относятся к разным филиалам'],
+    ],
+    [
+      'an empty branch name with a known slug',
+      withChange((o) => (o.branch.name = '')),
+      ['Название и код филиала относятся к разным филиалам'],
+    ],
     ['no items', withChange((o) => (o.items = [])), ['В заказе нет ни одного блюда']],
     ['items that are not a list', withChange((o) => (o.items = {})), ['Не указан список блюд']],
     [
+      'a dish that is on no menu',
+      line({ name: 'Омар', description: '', price: '390' }),
+      ['Позиция 1: блюда «Омар» нет в меню филиала'],
+    ],
+    [
+      'a dish of another branch’s menu',
+      line({ name: 'Шурпа из баранины', description: '300 мл', price: '360' }, 360),
+      ['Позиция 1: блюда «Шурпа из баранины» нет в меню филиала'],
+    ],
+    [
+      'a variant the dish does not have',
+      line({ description: 'Гигант' }),
+      ['Позиция 1: у блюда «Шаурма с курицей» нет варианта «Гигант»'],
+    ],
+    [
+      'a dish with variants named by its description',
+      line({ description: 'Курица с мангала, свежие овощи' }),
+      ['Позиция 1: у блюда «Шаурма с курицей» нет варианта «Курица с мангала, свежие овощи»'],
+    ],
+    [
+      'a price of 1 for a dish that costs 390',
+      line({ price: '1' }, 1),
+      ['Позиция 1: цена «1» не совпадает с ценой в меню (390)'],
+    ],
+    [
+      'the price of another variant',
+      line({ price: '280' }, 280),
+      ['Позиция 1: цена «280» не совпадает с ценой в меню (390)'],
+    ],
+    [
+      'a range of prices, which is no negative price',
+      line({ price: '300-350' }, 300350),
+      ['Позиция 1: цена «300-350» не совпадает с ценой в меню (390)'],
+    ],
+    [
       'a quantity of 0',
-      withChange((o) => (o.items[0].quantity = 0)),
+      line({ quantity: 0 }),
       ['Позиция 1: количество должно быть целым числом не меньше 1'],
     ],
     [
       'a fractional quantity',
-      withChange((o) => (o.items[0].quantity = 1.5)),
+      line({ quantity: 1.5 }),
       ['Позиция 1: количество должно быть целым числом не меньше 1'],
     ],
     [
       'a quantity as text',
-      withChange((o) => (o.items[0].quantity = '2')),
+      line({ quantity: '2' }),
       ['Позиция 1: количество должно быть целым числом не меньше 1'],
     ],
-    [
-      'a price as a number',
-      withChange((o) => (o.items[0].price = 390)),
-      ['Позиция 1: поле «price» должно быть строкой'],
-    ],
+    ['a price as a number', line({ price: 390 }), ['Позиция 1: поле «price» должно быть строкой']],
     [
       'a second item that is not an object',
       withChange((o) => o.items.push('Айран')),
       ['Позиция 2: ожидается объект с описанием блюда'],
+    ],
+    [
+      'a broken line before a sound one',
+      withChange((o) => o.items.unshift({ name: 'Айран' })),
+      [
+        'Позиция 1: не указано поле «description»',
+        'Позиция 1: не указано поле «price»',
+        'Позиция 1: количество должно быть целым числом не меньше 1',
+      ],
     ],
     [
       'a fractional total',
@@ -138,19 +240,30 @@ describe('validateOrder', () => {
     ],
     [
       'a total summed without a line’s quantity',
-      withChange((o) => {
-        o.items[0].quantity = 2;
-      }),
+      line({ quantity: 2 }),
       ['Сумма заказа 390 не равна сумме позиций 780'],
     ],
     [
+      'a price too long for the app to read, which it sums as 0',
+      line({ price: '9223372036854775808' }, 5),
+      [
+        'Позиция 1: цена «9223372036854775808» не совпадает с ценой в меню (390)',
+        'Сумма заказа 5 не равна сумме позиций 0',
+      ],
+    ],
+    [
       'a negative price, which the app would read as positive',
-      withChange((o) => (o.items[0].price = '-390')),
+      line({ price: '-390' }),
       ['Позиция 1: цена не может быть отрицательной'],
     ],
     [
       'a negative price written with a minus sign and the rouble sign',
-      withChange((o) => (o.items[0].price = '− 390 ₽')),
+      line({ price: '− 390 ₽' }),
+      ['Позиция 1: цена не может быть отрицательной'],
+    ],
+    [
+      'a negative price after the rouble sign',
+      line({ price: '₽ -390' }),
       ['Позиция 1: цена не может быть отрицательной'],
     ],
     [
@@ -158,24 +271,74 @@ describe('validateOrder', () => {
       withChange((o) => (o.notes = 5)),
       ['Комментарий к заказу должен быть строкой'],
     ],
+    [
+      'notes over the limit',
+      withChange((o) => (o.notes = 'я'.repeat(textLimits.notes + 1))),
+      ['Комментарий к заказу должен быть не длиннее 1000 символов'],
+    ],
+    [
+      'a key the wire format does not name',
+      withChange((o) => (o.promo = 'LETO')),
+      ['Поле «promo» не входит в заказ'],
+    ],
+    [
+      'a "__proto__" key',
+      JSON.parse(JSON.stringify(order()).replace('{', '{"__proto__":{"isAdmin":true},')),
+      ['Поле «__proto__» не входит в заказ'],
+    ],
+    [
+      'unknown keys in the customer, the branch and a line',
+      withChange((o) => {
+        o.customer.email = 'a@b.c';
+        o.branch.id = 2;
+        o.items[0].image = 'x.webp';
+      }),
+      [
+        'Поле «email» не входит в данные покупателя',
+        'Поле «id» не входит в данные филиала',
+        'Позиция 1: поле «image» не входит в описание блюда',
+      ],
+    ],
+    [
+      'a long unknown key, cut in its line',
+      withChange((o) => (o[`k${'x'.repeat(60_000)}`] = 1)),
+      [`Поле «k${'x'.repeat(39)}…» не входит в заказ`],
+    ],
   ])('refuses %s', (_case, body, details) => {
-    expect(orderProblems(body, knownBranch)).toEqual(details);
+    expect(orderProblems(body)).toEqual(details);
   });
 
   it('lists every problem of one order, in the order of its fields', () => {
     const body = {
-      customer: { name: '', phone: '', address: '' },
+      promo: 'LETO',
+      total: 1.25,
+      customer: { phone: '', name: '', address: '' },
       deliveryType: 'pickup',
       branch: { name: '', slug: '' },
       items: [{ name: 'Айран', description: '', price: '110', quantity: -3 }],
-      total: 1.25,
     };
-    expect(orderProblems(body, knownBranch)).toEqual([
+    expect(orderProblems(body)).toEqual([
       'Укажите имя',
       'Укажите номер телефона',
       'Не выбран филиал: выберите филиал, который выполнит заказ',
       'Позиция 1: количество должно быть целым числом не меньше 1',
       'Сумма заказа должна быть целым неотрицательным числом',
+      'Поле «promo» не входит в заказ',
+    ]);
+  });
+
+  it('words the schema’s and the catalogue’s problems of the lines in line order', () => {
+    const body = withChange((o) => {
+      o.items = [
+        { name: 'Омар', description: '', price: '1', quantity: 1 },
+        { name: 'Айран', description: '', price: 110, quantity: 1 },
+        { name: 'Айран', description: 'Освежающий', price: '110', quantity: 1 },
+      ];
+      o.total = 221;
+    });
+    expect(orderProblems(body)).toEqual([
+      'Позиция 1: блюда «Омар» нет в меню филиала',
+      'Позиция 2: поле «price» должно быть строкой',
     ]);
   });
 });
@@ -190,7 +353,7 @@ describe('a refusal with many problems', () => {
   ])('lists the first lines for %s', (_case, count, listed, cut, change?) => {
     const body = emptyLines(count);
     change?.(body);
-    const details = orderProblems(body, knownBranch);
+    const details = orderProblems(body);
     expect(details.slice(0, listed)).toEqual(
       Array.from({ length: listed }, (_, i) => {
         const field = ['name', 'description', 'price'][i % 4];
@@ -202,43 +365,41 @@ describe('a refusal with many problems', () => {
     );
     expect(details.slice(listed)).toEqual(cut ? [limitLine] : []);
   });
-
-  it('stops reading the order once the list is full', () => {
-    const items: unknown[] = Array(10).fill({});
-    Object.defineProperty(items, 8, {
-      get: () => {
-        throw new Error('read past the limit');
-      },
-    });
-    const body = withChange((o) => (o.items = []));
-    body.items = items;
-    expect(orderProblems(body, knownBranch).at(-1)).toBe(limitLine);
-  });
 });
 
-/** Fastify's own validator, set up as the server sets it up, on the order schema. */
-const gate = Fastify({ ajv: { customOptions: validatorOptions } });
-gate.post('/', { schema: { body: orderSchema }, attachValidation: true }, async (request) => ({
-  accepted: request.validationError === undefined,
-}));
-afterAll(() => gate.close());
-
-async function schemaAccepts(body: unknown): Promise<boolean> {
-  const response = await gate.inject({
-    method: 'POST',
-    url: '/',
-    payload: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-  return (response.json() as { accepted: boolean }).accepted;
-}
-
-/** Lines of the rules beyond the schema. */
-const ruleLines = [
-  /^Выбранный филиал не найден$/,
-  /: цена не может быть отрицательной$/,
-  /^Сумма заказа \d+ не равна сумме позиций \d+$/,
+/** Keywords that state a rule; every other key of a schema only describes. */
+const ruleKeywords = [
+  'type',
+  'enum',
+  'minLength',
+  'maxLength',
+  'pattern',
+  'minimum',
+  'maximum',
+  'minItems',
+  'additionalProperties',
 ];
+const describing = ['properties', 'required', 'items', 'messages'];
+
+/** Every field of the schema with the rules it states that have no line, and its unknown keys. */
+function unworded(schema: OrderSchemaNode, path: string): string[] {
+  const gaps: string[] = [];
+  for (const key of Object.keys(schema)) {
+    if (!ruleKeywords.includes(key) && !describing.includes(key)) gaps.push(`${path}: ${key}?`);
+  }
+  for (const rule of ruleKeywords) {
+    if (rule in schema && !schema.messages?.[rule as never]) gaps.push(`${path}: ${rule}`);
+  }
+  for (const required of schema.required ?? []) {
+    if (!schema.properties?.[required]?.messages?.missing)
+      gaps.push(`${path}.${required}: missing`);
+  }
+  for (const [key, child] of Object.entries(schema.properties ?? {})) {
+    gaps.push(...unworded(child, `${path}.${key}`));
+  }
+  if (schema.items) gaps.push(...unworded(schema.items, `${path}[]`));
+  return gaps;
+}
 
 /** A field of the order replaced by an arbitrary JSON value, removed, or blanked. */
 const damage = fc.record({
@@ -259,18 +420,23 @@ const damage = fc.record({
     ['items', 0, 'quantity'],
     ['total'],
     ['notes'],
+    ['extra'],
   ),
   value: fc.oneof(
     fc.jsonValue(),
     fc.constant(undefined),
-    fc.constantFrom('', ' \t', 'pickup', 0, -1, 1.5, 2 ** 53, null, [], {}),
+    fc.constantFrom('', ' \t', '\u200b', 'pickup', 0, -1, 1.5, 2 ** 53, null, [], {}),
   ),
 });
 
-describe('the schema and the detail lines', () => {
-  it('agree on every order: the schema refuses exactly when a line names a problem', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(damage, { minLength: 1, maxLength: 3 }), async (damages) => {
+describe('the wording of the schema', () => {
+  it('has a line for every rule it states, at every field', () => {
+    expect(unworded(orderSchema as OrderSchemaNode, 'order')).toEqual([]);
+  });
+
+  it('words every problem of a damaged order', () => {
+    fc.assert(
+      fc.property(fc.array(damage, { minLength: 1, maxLength: 3 }), (damages) => {
         const body: Record<string | number, unknown> = order();
         for (const { path, value } of damages) {
           let target = body as Record<string | number, unknown> | undefined;
@@ -285,12 +451,23 @@ describe('the schema and the detail lines', () => {
           // A copy: the constant `{}` and `[]` values are shared between runs.
           else target[last] = structuredClone(value);
         }
-        const problems = orderProblems(body, knownBranch).filter(
-          (line) => !ruleLines.some((rule) => rule.test(line)),
-        );
-        expect(await schemaAccepts(body)).toBe(problems.length === 0);
+        const lines = orderProblems(body);
+        expect(lines.filter((entry) => /заполнено неверно$/.test(entry))).toEqual([]);
+        expect(lines.every((entry) => entry.trim() !== '')).toBe(true);
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('finds a rule added without a line, and a keyword it does not know', () => {
+    const added = Type.Object(
+      { code: Type.String({ minLength: 4, messages: { type: 'Код должен быть строкой' } }) },
+      { messages: { type: 'Ожидается объект' }, format: 'promo' },
+    );
+    expect(unworded(added as OrderSchemaNode, 'order')).toEqual([
+      'order: format?',
+      'order.code: missing',
+      'order.code: minLength',
+    ]);
   });
 });

@@ -1,48 +1,182 @@
 /**
  * Says what is wrong with a posted order, one Russian line per problem as the guest will read
- * them, in the order of the order's fields. Each field is checked against its part of the order
- * schema, then against the rules a schema cannot state: a branch the catalogue knows, no
- * negative price, and a total that is the sum of the lines as the app sums them.
- *
- * Fastify's validator stops at its first problem, so a body with thousands of them is refused as
- * cheaply as one with a single problem; this walk stops too, once it has more lines than a
- * refusal lists.
+ * them, in the order of the order's fields. One pass of the order schema gives the verdict and,
+ * from the lines the schema keeps beside each rule, the wording; then come the rules a schema
+ * cannot state: a branch and dishes the catalogue knows at their prices, no negative price, a
+ * delivery address that says where, and a total that is the sum of the lines as the app sums
+ * them. A refusal lists at most `detailLimit` lines.
  */
-import Ajv, { type AnySchema } from 'ajv';
-import {
-  customerSchema,
-  orderBranchSchema,
-  orderItemSchema,
-  orderSchema,
-  validatorOptions,
-} from './order-schema';
+import Ajv, { type ErrorObject } from 'ajv';
+import { findBranch, findDishes, type BranchData } from './catalogue/catalogue';
+import { orderSchema, type OrderSchemaNode, type RuleName, type ValidOrder } from './order-schema';
 
-/** Lines a refusal lists; one more line says that checking stopped there. */
+/** Lines a refusal lists; one more line says that the rest were left out. */
 export const detailLimit = 20;
 
-export const limitLine = `Показаны первые ${detailLimit} ошибок, остальные не проверялись`;
+export const limitLine = `Показаны первые ${detailLimit} ошибок, остальные не показаны`;
 
-const ajv = new Ajv(validatorOptions);
+const ajv = new Ajv({ allErrors: true, verbose: true, coerceTypes: false, allowUnionTypes: true });
+ajv.addKeyword('messages');
+const validate = ajv.compile(orderSchema);
 
-function check(schema: AnySchema): (value: unknown) => boolean {
-  const validate = ajv.compile(schema);
-  return (value) => validate(value) as boolean;
+/** Where a problem is: the keys and positions from the order down to the field. */
+type FieldPath = (string | number)[];
+
+interface Problem {
+  path: FieldPath;
+  /** The path as a JSON pointer ("/items/0/price"), for looking fields up. */
+  pointer: string;
+  line: string;
 }
 
-const field = {
-  name: check(customerSchema.properties.name),
-  phone: check(customerSchema.properties.phone),
-  address: check(customerSchema.properties.address),
-  deliveryType: check(orderSchema.properties.deliveryType),
-  branchName: check(orderBranchSchema.properties.name),
-  slug: check(orderBranchSchema.properties.slug),
-  itemName: check(orderItemSchema.properties.name),
-  itemDescription: check(orderItemSchema.properties.description),
-  itemPrice: check(orderItemSchema.properties.price),
-  quantity: check(orderItemSchema.properties.quantity),
-  total: check(orderSchema.properties.total),
-  notes: check(orderSchema.properties.notes),
-};
+const pointerTo = (path: FieldPath) =>
+  path.map((key) => `/${String(key).replace(/~/g, '~0').replace(/\//g, '~1')}`).join('');
+
+/** Texts from the order shown in a line are cut to this length. */
+const shownLength = 40;
+
+function shown(text: string): string {
+  return text.length > shownLength ? `${text.slice(0, shownLength)}…` : text;
+}
+
+/** The line given when a rule has no wording of its own; a test sees that none ever is. */
+function unwordedLine(path: FieldPath): string {
+  return `Поле «${path.join('.')}» заполнено неверно`;
+}
+
+/** The schema of each field along `path`, the order's own first. */
+function schemasAlong(path: FieldPath): OrderSchemaNode[] {
+  const along: OrderSchemaNode[] = [orderSchema];
+  for (const key of path) {
+    const schema = along[along.length - 1];
+    const next = typeof key === 'number' ? schema?.items : schema?.properties?.[key];
+    if (!next) break;
+    along.push(next);
+  }
+  return along;
+}
+
+/** A line of one dish starts with its position. */
+function placed(path: FieldPath, line: string): string {
+  return path[0] === 'items' && typeof path[1] === 'number'
+    ? `Позиция ${path[1] + 1}: ${line}`
+    : line;
+}
+
+function pathOf(pointer: string): FieldPath {
+  if (pointer === '') return [];
+  return pointer
+    .slice(1)
+    .split('/')
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .map((part, index, parts) =>
+      // Positions are the indexes under "items"; every other part is a key.
+      index === 1 && parts[0] === 'items' ? Number(part) : part,
+    );
+}
+
+/** Which rules to word first when one field breaks several. */
+const ruleOrder: RuleName[] = [
+  'missing',
+  'type',
+  'enum',
+  'minItems',
+  'minLength',
+  'pattern',
+  'maxLength',
+  'minimum',
+  'maximum',
+  'additionalProperties',
+];
+
+function schemaProblem(error: ErrorObject): Problem & { rule: RuleName } {
+  const at = pathOf(error.instancePath);
+  const holder = error.parentSchema as OrderSchemaNode;
+  let path = at;
+  let rule = error.keyword as RuleName;
+  let lines = holder.messages;
+  let key = '';
+  if (error.keyword === 'required') {
+    const missing = (error.params as { missingProperty: string }).missingProperty;
+    path = [...at, missing];
+    rule = 'missing';
+    lines = holder.properties?.[missing]?.messages;
+  } else if (error.keyword === 'additionalProperties') {
+    key = (error.params as { additionalProperty: string }).additionalProperty;
+    path = [...at, key];
+  } else if (error.keyword === 'type' && error.data === null && lines?.missing) {
+    rule = 'missing';
+  }
+  const worded = lines?.[rule]?.replace('{key}', shown(key));
+  const pointer = path === at ? error.instancePath : pointerTo(path);
+  return { path, pointer, rule, line: worded ? placed(path, worded) : unwordedLine(path) };
+}
+
+/**
+ * Counts the lines of the order's dishes as they are found. Lines sort by position, so once the
+ * dishes up to one position give more lines than a refusal lists, no later dish's line is shown:
+ * those are skipped unread, and a body of thousands of broken dishes costs little more than one.
+ */
+class DishLines {
+  private readonly _perPosition = new Map<number, number>();
+  private _lastShown = Infinity;
+
+  /** Whether no line of the dish at `position` can be among those shown. */
+  pastShown(position: number): boolean {
+    if (position > this._lastShown) return true;
+    if (this._perPosition.has(position)) return false;
+    let before = 0;
+    for (const [at, lines] of this._perPosition) if (at < position) before += lines;
+    if (before <= detailLimit) return false;
+    this._lastShown = position - 1;
+    return true;
+  }
+
+  add(position: number): void {
+    this._perPosition.set(position, (this._perPosition.get(position) ?? 0) + 1);
+  }
+}
+
+/** The position a pointer under "/items/" names, or undefined. */
+function positionIn(pointer: string): number | undefined {
+  if (!pointer.startsWith('/items/')) return undefined;
+  return Number.parseInt(pointer.slice('/items/'.length), 10);
+}
+
+/** The schema's problems, one per field: the first of its rules in `ruleOrder`. */
+function schemaProblems(body: unknown, dishLines: DishLines): Problem[] {
+  if (validate(body)) return [];
+  const byField = new Map<string, Problem & { rule: RuleName }>();
+  for (const error of validate.errors ?? []) {
+    const position = positionIn(error.instancePath);
+    if (position !== undefined && dishLines.pastShown(position)) continue;
+    const problem = schemaProblem(error);
+    const known = byField.get(problem.pointer);
+    if (known && ruleOrder.indexOf(problem.rule) >= ruleOrder.indexOf(known.rule)) continue;
+    if (!known && position !== undefined) dishLines.add(position);
+    byField.set(problem.pointer, problem);
+  }
+  return [...byField.values()];
+}
+
+/**
+ * The field's place in the order as a text that sorts as the fields stand: positions as they are,
+ * keys in the schema's order, each part written to one width.
+ */
+function rankOf(path: FieldPath): string {
+  const along = schemasAlong(path);
+  return path
+    .map((key, depth) => {
+      let rank = key;
+      if (typeof key !== 'number') {
+        const keys = Object.keys(along[depth]?.properties ?? {});
+        // A key the wire format does not name comes after those it names.
+        rank = keys.includes(key) ? keys.indexOf(key) : keys.length;
+      }
+      return String(rank).padStart(8, '0');
+    })
+    .join('.');
+}
 
 const int64Max = 2n ** 63n - 1n;
 
@@ -59,142 +193,109 @@ function isNegativePrice(price: string): boolean {
   return /^[^\d]*[-\u2212]\s*\d/.test(price);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The labels the app puts before the parts of an address it composes. */
+const addressLabels = /(?<![\p{L}\p{N}])(?:ул|д|кв|эт|под)\./gu;
+
+/** Whether an address says more than its labels: a letter or digit of the guest's own. */
+function namesAPlace(address: string): boolean {
+  return /[\p{L}\p{N}]/u.test(address.replace(addressLabels, ''));
 }
 
-/** The line of a text field that failed its schema: absent, null and blank count as missing. */
-function textLine(value: unknown, lines: { missing: string; type: string }): string {
-  return value === undefined || value === null || typeof value === 'string'
-    ? lines.missing
-    : lines.type;
-}
-
-/** Checks a text field and adds its line when it fails. */
-function checkText(
-  value: unknown,
-  valid: (value: unknown) => boolean,
-  lines: { missing: string; type: string },
-  details: string[],
-): boolean {
-  if (valid(value)) return true;
-  details.push(textLine(value, lines));
-  return false;
-}
-
-const noBranch = 'Не выбран филиал: выберите филиал, который выполнит заказ';
-
-function checkCustomer(customer: unknown, details: string[]): void {
-  if (!isObject(customer)) {
-    details.push('Не указаны данные покупателя');
-    return;
+/** The problems of one well-formed line against the branch's menu. */
+function menuProblem(item: ValidOrder['items'][number], branch: BranchData): string | undefined {
+  const dishes = findDishes(branch, item.name);
+  if (dishes.length === 0) return `блюда «${shown(item.name)}» нет в меню филиала`;
+  const prices = dishes.flatMap((dish) => {
+    if (!dish.options) return [dish.price];
+    return dish.options.filter((option) => option.name === item.description).map((o) => o.price);
+  });
+  if (prices.length === 0) {
+    return `у блюда «${shown(item.name)}» нет варианта «${shown(item.description)}»`;
   }
-  checkText(
-    customer.name,
-    field.name,
-    { missing: 'Укажите имя', type: 'Имя должно быть строкой' },
-    details,
-  );
-  checkText(
-    customer.phone,
-    field.phone,
-    { missing: 'Укажите номер телефона', type: 'Номер телефона должен быть строкой' },
-    details,
-  );
-  checkText(
-    customer.address,
-    field.address,
-    { missing: 'Не указан адрес', type: 'Адрес должен быть строкой' },
-    details,
-  );
+  const value = priceValue(item.price);
+  if (prices.some((price) => priceValue(price) === value)) return undefined;
+  return `цена «${shown(item.price)}» не совпадает с ценой в меню (${prices[0]})`;
 }
 
-function checkBranch(
-  branch: unknown,
-  branchExists: (slug: string) => boolean,
-  details: string[],
-): void {
-  if (!isObject(branch)) {
-    details.push(noBranch);
-    return;
-  }
-  checkText(
-    branch.name,
-    field.branchName,
-    { missing: 'Не указано название филиала', type: 'Название филиала должно быть строкой' },
-    details,
-  );
-  const slug = branch.slug;
-  const wellFormed = checkText(
-    slug,
-    field.slug,
-    { missing: noBranch, type: 'Код филиала должен быть строкой' },
-    details,
-  );
-  if (wellFormed && !branchExists(slug as string)) details.push('Выбранный филиал не найден');
-}
+/** The rules beyond the schema, each on the parts of the order the schema found sound. */
+function ruleProblems(
+  body: Record<string, unknown>,
+  broken: Set<string>,
+  dishLines: DishLines,
+): Problem[] {
+  const order = body as unknown as ValidOrder;
+  // A field is sound when neither it nor any field around it broke a rule of the schema.
+  const sound = (...path: FieldPath) => {
+    let pointer = '';
+    if (broken.has(pointer)) return false;
+    for (const key of path) {
+      pointer += `/${key}`;
+      if (broken.has(pointer)) return false;
+    }
+    return true;
+  };
+  const problems: Problem[] = [];
+  const add = (path: FieldPath, line: string) =>
+    problems.push({ path, pointer: pointerTo(path), line: placed(path, line) });
 
-/**
- * Checks the lines and gives their sum as the app computes it: undefined when a line cannot be
- * summed or checking stopped before the last line.
- */
-function checkItems(items: unknown, details: string[]): bigint | undefined {
-  if (!Array.isArray(items)) {
-    details.push('Не указан список блюд');
-    return undefined;
+  if (
+    order.deliveryType === 'delivery' &&
+    sound('customer', 'address') &&
+    sound('deliveryType') &&
+    !namesAPlace(order.customer.address)
+  ) {
+    add(['customer', 'address'], 'Укажите адрес доставки: улицу и дом');
   }
-  if (items.length === 0) {
-    details.push('В заказе нет ни одного блюда');
-    return undefined;
+
+  let branch: BranchData | undefined;
+  if (sound('branch', 'slug')) {
+    branch = findBranch(order.branch.slug);
+    if (!branch) add(['branch', 'slug'], 'Выбранный филиал не найден');
+    else if (sound('branch', 'name') && order.branch.name !== branch.name) {
+      add(['branch', 'name'], 'Название и код филиала относятся к разным филиалам');
+    }
   }
-  let sum: bigint | undefined = 0n;
+
+  const items = Array.isArray(order.items) ? order.items : [];
+  let sum: bigint | undefined = sound('items') ? 0n : undefined;
   for (const [index, item] of items.entries()) {
-    if (details.length > detailLimit) return undefined;
-    const position = `Позиция ${index + 1}`;
-    if (!isObject(item)) {
-      details.push(`${position}: ожидается объект с описанием блюда`);
+    // Past the dishes whose lines are shown no later line is, nor the total's.
+    if (dishLines.pastShown(index)) return problems;
+    if (!sound('items', index, 'price') || !sound('items', index, 'quantity')) {
       sum = undefined;
-      continue;
+    } else if (sum !== undefined) {
+      sum += priceValue(item.price) * BigInt(item.quantity);
     }
-    const textLines = (key: string) => ({
-      missing: `${position}: не указано поле «${key}»`,
-      type: `${position}: поле «${key}» должно быть строкой`,
-    });
-    checkText(item.name, field.itemName, textLines('name'), details);
-    checkText(item.description, field.itemDescription, textLines('description'), details);
-    const priced = checkText(item.price, field.itemPrice, textLines('price'), details);
-    const price = item.price as string;
-    if (priced && isNegativePrice(price)) {
-      details.push(`${position}: цена не может быть отрицательной`);
+    if (!sound('items', index)) continue;
+    const negative = sound('items', index, 'price') && isNegativePrice(item.price);
+    if (negative) {
+      add(['items', index, 'price'], 'цена не может быть отрицательной');
+      dishLines.add(index);
     }
-    const counted = field.quantity(item.quantity);
-    if (!counted) details.push(`${position}: количество должно быть целым числом не меньше 1`);
-    sum =
-      sum !== undefined && priced && counted
-        ? sum + priceValue(price) * BigInt(item.quantity as number)
-        : undefined;
+    const named = ['name', 'description', 'price'].every((key) => sound('items', index, key));
+    const mismatch = branch && named && !negative ? menuProblem(item, branch) : undefined;
+    if (mismatch) {
+      add(['items', index, 'name'], mismatch);
+      dishLines.add(index);
+    }
   }
-  return sum;
+  if (sum !== undefined && sound('total') && BigInt(order.total) !== sum) {
+    add(['total'], `Сумма заказа ${order.total} не равна сумме позиций ${sum}`);
+  }
+  return problems;
 }
 
-/** Every problem of `body`, in field order; none for an order the server stores. */
-export function orderProblems(body: unknown, branchExists: (slug: string) => boolean): string[] {
-  if (!isObject(body)) return ['Заказ должен быть JSON-объектом'];
-  const details: string[] = [];
-
-  checkCustomer(body.customer, details);
-  if (!field.deliveryType(body.deliveryType)) {
-    details.push('Неизвестный способ получения заказа: ожидается «delivery» или «pickup»');
+/** Every problem of `body`, in field order, at most `detailLimit` and a closing line. */
+export function orderProblems(body: unknown): string[] {
+  const dishLines = new DishLines();
+  const problems = schemaProblems(body, dishLines);
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const broken = new Set(problems.map((problem) => problem.pointer));
+    problems.push(...ruleProblems(body as Record<string, unknown>, broken, dishLines));
   }
-  checkBranch(body.branch, branchExists, details);
-  const sum = checkItems(body.items, details);
-  if (!field.total(body.total)) {
-    details.push('Сумма заказа должна быть целым неотрицательным числом');
-  } else if (sum !== undefined && BigInt(body.total as number) !== sum) {
-    details.push(`Сумма заказа ${body.total} не равна сумме позиций ${sum}`);
-  }
-  if (body.notes !== undefined && !field.notes(body.notes)) {
-    details.push('Комментарий к заказу должен быть строкой');
-  }
-  return details.length > detailLimit ? [...details.slice(0, detailLimit), limitLine] : details;
+  const ranked = problems.map((problem) => ({ line: problem.line, rank: rankOf(problem.path) }));
+  // Stable: two lines of one field keep the order they were found in.
+  ranked.sort((a, b) => (a.rank < b.rank ? -1 : a.rank > b.rank ? 1 : 0));
+  const lines = ranked.map((problem) => problem.line);
+  return lines.length > detailLimit ? [...lines.slice(0, detailLimit), limitLine] : lines;
 }

@@ -57,6 +57,13 @@ export function findCategory(branch: BranchData, slug: string): CategoryData | u
   return branch.categories.find((category) => category.slug === slug);
 }
 
+/** The branch's dishes of this name, in every category that lists one. */
+export function findDishes(branch: BranchData, name: string): DishData[] {
+  return branch.categories.flatMap((category) =>
+    category.products.filter((dish) => dish.name === name),
+  );
+}
+
 function picture(ref: PictureRef, publicOrigin: string): string {
   return typeof ref === 'string' ? ref : `${publicOrigin}/assets/${ref.absolute}`;
 }

@@ -21,7 +21,8 @@ describe('Order.toJson', () => {
       '{"customer":{"name":"Анна","phone":"+7 912 000-11-22","address":"ул. Садовая, д. 12, кв. 34"},' +
         '"deliveryType":"delivery","branch":{"name":"Кесора на Набережной","slug":"naberezhnaya"},' +
         '"items":[{"name":"Шашлык из свиной шеи","description":"300 г","price":"560","quantity":2},' +
-        '{"name":"Айран","description":"Освежающий","price":"1 200 ₽","quantity":1}],' +
+        '{"name":"Шашлык из говяжьей вырезки","description":"Нежная вырезка в гранатовом маринаде, ' +
+        'подаётся с печёным луком, 300 г.","price":"1 200 ₽","quantity":1}],' +
         '"total":2320,"notes":"  Позвонить  "}',
     );
   });

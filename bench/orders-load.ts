@@ -16,9 +16,14 @@
  *    list asked for on top.
  * 6. Locked database: another connection holds the orders database's write lock while an order
  *    is posted and the branch list is asked for.
+ * 7. Flood: one client on 10 connections posts orders of their own texts for 5 s to a server with
+ *    its default orders a minute, once with 60 KB under a key the wire format does not name and
+ *    once as the largest orders it takes; the database's growth per second.
+ *
+ * Runs 1 to 6 go to a server that allows far more orders a minute than they post.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +33,8 @@ import Database from 'better-sqlite3';
 import { deliveryOrder } from '../fixtures/order';
 import { maxConnections } from '../server/app';
 import { countStoredOrders, databaseFileName, readStoredOrders } from '../server/order-store';
+import { textLimits } from '../server/order-schema';
+import { testOrdersPerMinute } from '../server/test-support/build';
 
 const connections = 50;
 const warmUpSeconds = 2;
@@ -370,18 +377,82 @@ async function lockedRun(origin: string, dir: string): Promise<void> {
   console.log(`  branch list meanwhile: slowest of 10 took ${Math.max(...latencies)} ms`);
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kesora-bench-'));
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: fileURLToPath(new URL('..', import.meta.url)),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+/** The order database's bytes on disk, its write-ahead log included. */
+function databaseBytes(dir: string): number {
+  const file = join(dir, databaseFileName);
+  return [file, `${file}-wal`]
+    .filter((path) => existsSync(path))
+    .reduce((sum, path) => sum + statSync(path).size, 0);
+}
 
+const floodSeconds = 5;
+
+async function floodRun(origin: string, dir: string): Promise<void> {
+  const url = `${origin}/api/v1/orders`;
+  const shapes: [string, (n: number) => string][] = [
+    [
+      '60 KB under an unknown key',
+      (n) => JSON.stringify({ ...deliveryOrder({ notes: `№${n}` }), junk: 'x'.repeat(60_000) }),
+    ],
+    [
+      'the largest orders taken',
+      (n) => JSON.stringify(deliveryOrder({ notes: `№${n} `.padEnd(textLimits.notes, 'я') })),
+    ],
+  ];
+  console.log(`flood: one client on 10 connections for ${floodSeconds} s, default orders a minute`);
+  for (const [name, body] of shapes) {
+    let next = 0;
+    const before = databaseBytes(dir);
+    const { result } = await load(
+      {
+        url,
+        method: 'POST',
+        headers: jsonHeaders,
+        connections: 10,
+        requests: [{ setupRequest: (request) => ({ ...request, body: body(next++) }) }],
+      },
+      { seconds: floodSeconds },
+    );
+    await settledRowCount(dir);
+    const growth = (databaseBytes(dir) - before) / floodSeconds / 1024;
+    const statuses = ['201', '422', '429']
+      .map((status) => `${answered(result, status)} × ${status}`)
+      .join(', ');
+    console.log(`  ${name}: ${result.requests.total} posted (${statuses})`);
+    console.log(`    database grew ${growth.toFixed(1)} KB/s`);
+  }
+}
+
+/** The API server in a process of its own on a fresh data folder. */
+async function startServer(env: Record<string, string> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kesora-bench-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(origin, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { dataDir, port, origin, pid: child.pid ?? 0, stop };
+}
+
+const unlimited = await startServer({ ORDERS_PER_MINUTE: String(testOrdersPerMinute) });
 try {
-  await waitUntilUp(origin, server);
-  const pid = server.pid ?? 0;
+  const { origin, dataDir, port, pid } = unlimited;
   await ordersRun(origin, dataDir);
   await mixedRun(origin, pid);
   await retryRun(origin, dataDir);
@@ -389,11 +460,13 @@ try {
   await capacityRun(origin, port, pid);
   await lockedRun(origin, dataDir);
 } finally {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await unlimited.stop();
+}
+
+const limited = await startServer();
+try {
+  await floodRun(limited.origin, limited.dataDir);
+} finally {
+  await limited.stop();
 }
 process.exitCode = failed ? 1 : 0;

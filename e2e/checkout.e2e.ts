@@ -1,4 +1,5 @@
 import type { Route } from '@playwright/test';
+import { tooManyOrders } from '../server/order-routes';
 import { test, expect } from './support/fixtures';
 import {
   branchCard,
@@ -146,6 +147,25 @@ test('a refusal shows each of its detail lines on a line of its own', async ({ p
   const alert = checkout.getByRole('alert');
   await expect(alert).toBeVisible();
   expect(await alert.innerText()).toBe('Укажите номер телефона\nАдрес доставки вне зоны');
+  await expect(checkout.getByRole('button', { name: submitLabel })).toBeEnabled();
+});
+
+test('a client past its orders a minute reads the server’s message above the form', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/orders', (route) =>
+    route.fulfill({
+      status: 429,
+      headers: { 'Retry-After': '2' },
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(tooManyOrders),
+    }),
+  );
+  const checkout = await openFormWithSavedCart(page);
+  await fillForm(checkout, delivery);
+  await checkout.getByRole('button', { name: submitLabel }).click();
+
+  await expect(checkout.getByRole('alert')).toHaveText(tooManyOrders.error.message);
   await expect(checkout.getByRole('button', { name: submitLabel })).toBeEnabled();
 });
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { listenOnLoopback } from '../server/listen';
 import { appServer } from '../server/static-site';
+import { testOrdersPerMinute } from '../server/test-support/build';
 import { buildApp } from './build-app';
 
 export interface BuiltApp {
@@ -40,7 +41,12 @@ export async function startBuiltApp(purpose: string): Promise<BuiltApp> {
     servers.push(site);
     const appOrigin = await listenOnLoopback(site);
 
-    const api = buildServer({ dataDir, appOrigins: [appOrigin] });
+    // Browser tests and benchmarks post many orders from one address within a minute.
+    const api = buildServer({
+      dataDir,
+      appOrigins: [appOrigin],
+      ordersPerMinute: testOrdersPerMinute,
+    });
     servers.push(api);
     const apiOrigin = await listenOnLoopback(api);
 

@@ -76,6 +76,7 @@ servers.push(
     dataDir: resolve(settings.dataDir),
     appOrigins,
     publicOrigin: settings.publicOrigin,
+    ordersPerMinute: settings.ordersPerMinute,
     logger: true,
   }),
   appServer(appDir),

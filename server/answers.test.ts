@@ -1,29 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deliveryOrder } from '../fixtures/order';
-import { buildServer } from './app';
-import { listenOnLoopback } from './listen';
+import { appOrigin, build, type TestServer } from './test-support/build';
 import { rawRequest } from './test-support/raw-http';
 
-const appOrigin = 'http://127.0.0.1:4173';
-let dataDir: string;
-let server: FastifyInstance;
+let api: TestServer;
 let origin: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kesora-answers-'));
-  server = buildServer({ dataDir, appOrigins: [appOrigin] });
-  origin = await listenOnLoopback(server);
+  api = await build();
+  origin = api.origin;
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => api.close());
 
 const securityHeaders = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",

@@ -1,39 +1,30 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { deliveryOrder } from '../fixtures/order';
 import Ajv from 'ajv';
 import { buildServer } from './app';
+import { burstOf, defaultOrdersPerMinute } from './order-rate';
+import { appOrigin, build, type TestServer } from './test-support/build';
 import { branches } from './catalogue/catalogue';
 import { slugSchema } from './catalogue-routes';
 import Database from 'better-sqlite3';
 import { databaseFileName, readStoredOrders } from './order-store';
 
-const appOrigin = 'http://127.0.0.1:4173';
-
-let dataDir: string;
+let api: TestServer;
 let server: FastifyInstance;
 let origin: string;
+let dataDir: string;
 
-async function start(options: { bodyLimit?: number } = {}): Promise<void> {
-  server = buildServer({ dataDir, appOrigins: [appOrigin], ...options });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+function use(next: TestServer): void {
+  api = next;
+  ({ server, origin, dataDir } = next);
 }
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kesora-api-'));
-  await start();
-});
+beforeEach(async () => use(await build()));
 
-afterEach(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterEach(() => api.close());
 
 const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
@@ -398,8 +389,7 @@ describe('orders', () => {
   });
 
   it('refuses an oversized body with a 413 envelope', async () => {
-    await server.close();
-    await start({ bodyLimit: 2048 });
+    use(await api.restart({ bodyLimit: 2048 }));
     const order = { ...deliveryOrder(), notes: 'я'.repeat(2000) };
     const answer = await postText(JSON.stringify(order));
     expect(answer.status).toBe(413);
@@ -408,6 +398,36 @@ describe('orders', () => {
       error: { message: expect.any(String), code: 'PAYLOAD_TOO_LARGE' },
     });
     expect(readStoredOrders(dataDir)).toEqual([]);
+  });
+
+  it('refuses a client past its orders a minute with 429 in the envelope, storing nothing more', async () => {
+    use(await api.restart({ ordersPerMinute: defaultOrdersPerMinute }));
+    const answers = [];
+    for (let n = 0; n <= burstOf(defaultOrdersPerMinute); n++) {
+      const response = await fetch(`${origin}/api/v1/orders`, {
+        method: 'POST',
+        headers: jsonHeaders,
+        body: JSON.stringify(deliveryOrder({ notes: `Заказ ${n}` })),
+      });
+      answers.push({
+        status: response.status,
+        retryAfter: response.headers.get('retry-after'),
+        body: await response.json(),
+      });
+    }
+    expect(answers.slice(0, -1).map((answer) => answer.status)).toEqual(Array(10).fill(201));
+    expect(answers.at(-1)).toEqual({
+      status: 429,
+      retryAfter: '2',
+      body: {
+        success: false,
+        error: {
+          message: expect.stringMatching(/^Слишком много заказов/),
+          code: 'TOO_MANY_REQUESTS',
+        },
+      },
+    });
+    expect(readStoredOrders(dataDir)).toHaveLength(10);
   });
 
   it('keeps every accepted order across a restart on the same data folder', async () => {
@@ -423,8 +443,7 @@ describe('orders', () => {
       const { body } = await postText(nth(i));
       ids.push(body.data.orderId);
     }
-    await server.close();
-    await start();
+    use(await api.restart());
     const { body } = await postText(nth(4));
     ids.push(body.data.orderId);
 
@@ -476,8 +495,9 @@ describe('CORS', () => {
 });
 
 it('answers an unexpected failure with a 500 envelope that reveals nothing', async () => {
-  await server.close();
+  // A server of its own, never listening: a route is added before it is ready.
   server = buildServer({ dataDir, appOrigins: [appOrigin] });
+  onTestFinished(() => server.close());
   server.get('/api/v1/fail', async () => {
     throw new Error('secret internals');
   });

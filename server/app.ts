@@ -9,6 +9,7 @@ import {
   errorsPlugin,
 } from './errors';
 import { connectionOptions, maxConnections } from './http-rules';
+import { defaultOrdersPerMinute } from './order-rate';
 import { OrderStore } from './order-store';
 import { orderRoutes } from './order-routes';
 import { pictureRoutes } from './picture-routes';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   /** Origin written into absolute picture URLs; the address the server listens on when absent. */
   publicOrigin?: string;
   bodyLimit?: number;
+  /** Orders one client address may post per minute, a third of them at once. */
+  ordersPerMinute?: number;
   logger?: boolean;
 }
 
@@ -64,6 +67,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.register(catalogueRoutes, { publicOrigin });
   app.register(pictureRoutes);
-  app.register(orderRoutes, { store, bodyLimit });
+  app.register(orderRoutes, {
+    store,
+    bodyLimit,
+    ordersPerMinute: options.ordersPerMinute ?? defaultOrdersPerMinute,
+  });
   return app;
 }

@@ -1,29 +1,24 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './app';
-import { listenOnLoopback } from './listen';
+import { keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './app';
+import { build, type TestServer } from './test-support/build';
 import { openConnection, parseAnswer, readUntilClosed } from './test-support/raw-http';
 
-let dataDir: string;
+let api: TestServer;
 let server: FastifyInstance;
 let origin: string;
 const open: Socket[] = [];
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kesora-connections-'));
-  server = buildServer({ dataDir, appOrigins: [] });
-  origin = await listenOnLoopback(server);
+  api = await build();
+  ({ server, origin } = api);
 });
 
 afterEach(async () => {
   for (const socket of open.splice(0)) socket.destroy();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await api.close();
 });
 
 async function connection(): Promise<{ socket: Socket; closed: Promise<string> }> {

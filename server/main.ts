@@ -7,6 +7,7 @@ const server = buildServer({
   dataDir: resolve(settings.dataDir),
   appOrigins: settings.appOrigins,
   publicOrigin: settings.publicOrigin,
+  ordersPerMinute: settings.ordersPerMinute,
   logger: true,
 });
 

@@ -1,6 +1,7 @@
 /** POST /api/v1/orders: checks an order and stores it exactly as posted. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HttpFailure } from './envelope';
+import { HttpFailure, errorBody } from './envelope';
+import { OrderRateLimit } from './order-rate';
 import type { OrderStore } from './order-store';
 import type { ValidOrder } from './order-schema';
 import { readJsonBody } from './order-text';
@@ -13,9 +14,16 @@ declare module 'fastify' {
   }
 }
 
+/** The answer to a client past its orders a minute; the app shows its message above the form. */
+export const tooManyOrders = errorBody(
+  'Слишком много заказов за короткое время. Попробуйте отправить заказ через минуту',
+  'TOO_MANY_REQUESTS',
+);
+
 export interface OrderRoutesOptions {
   store: OrderStore;
   bodyLimit: number;
+  ordersPerMinute: number;
 }
 
 /**
@@ -47,8 +55,10 @@ export function encodingProblem(
 
 export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async (
   app,
-  { store, bodyLimit },
+  { store, bodyLimit, ordersPerMinute },
 ) => {
+  const rate = new OrderRateLimit(ordersPerMinute);
+
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer', bodyLimit },
@@ -66,6 +76,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
   app.post(
     '/api/v1/orders',
     {
+      // Counted as it arrives, refused or not: a flood costs neither disk nor parsing.
+      onRequest: async (request, reply) => {
+        const wait = rate.take(request.ip);
+        if (wait === undefined) return;
+        return reply.code(429).header('Retry-After', String(wait)).send(tooManyOrders);
+      },
       // Refused before the body is read.
       preParsing: async (request) => {
         const problem = encodingProblem(

@@ -1,33 +1,27 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliveryOrder } from '../fixtures/order';
-import { buildServer } from './app';
-import { listenOnLoopback } from './listen';
 import { databaseFileName, lockWaitMs, readStoredOrders, repeatWindowMs } from './order-store';
+import { build, type TestServer } from './test-support/build';
 
-let dataDir: string;
+let api: TestServer;
 let server: FastifyInstance;
 let origin: string;
+let dataDir: string;
 
-async function start(): Promise<void> {
-  server = buildServer({ dataDir, appOrigins: [] });
-  origin = await listenOnLoopback(server);
+function use(next: TestServer): void {
+  api = next;
+  ({ server, origin, dataDir } = next);
 }
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kesora-store-'));
-  await start();
-});
+beforeEach(async () => use(await build()));
 
 afterEach(async () => {
   vi.useRealTimers();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await api.close();
 });
 
 const jsonHeaders = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -63,8 +57,7 @@ describe('a repeated order', () => {
 
   it('is recognised after a restart on the same data folder', async () => {
     const first = await post(text);
-    await server.close();
-    await start();
+    use(await api.restart());
     expect(orderId(await post(text))).toBe(orderId(first));
     expect(readStoredOrders(dataDir)).toHaveLength(1);
   });
@@ -81,9 +74,13 @@ describe('a repeated order', () => {
     expect(readStoredOrders(dataDir)).toHaveLength(2);
   });
 
+  it('is looked for over the last ten minutes, well past the app’s 30 s time-out', () => {
+    expect(repeatWindowMs).toBe(10 * 60 * 1000);
+  });
+
   it.each([
-    ['just inside the window', repeatWindowMs - 1000, 1],
-    ['after the window', repeatWindowMs + 1000, 2],
+    ['at the window’s last moment', repeatWindowMs, 1],
+    ['a millisecond after the window', repeatWindowMs + 1, 2],
   ])('posted again %s', async (_case, later, rows) => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T12:00:00Z') });
     await post(text);
@@ -105,11 +102,22 @@ it('takes over an order database from before repeats were recognised', async () 
     )
     .run(new Date().toISOString());
   old.close();
-  await start();
+  use(await api.restart());
   const text = JSON.stringify(deliveryOrder());
   const first = await post(text);
   expect(await post(text)).toEqual(first);
   expect(readStoredOrders(dataDir).map((row) => row.json)).toEqual(['{}', text]);
+});
+
+it('answers at once with a 500 envelope when the database fails other than by a lock', async () => {
+  const other = new Database(join(dataDir, databaseFileName));
+  other.exec('DROP TABLE orders');
+  other.close();
+  // Time stands still: an error taken for a held lock would be tried again for ever.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const answer = await post(JSON.stringify(deliveryOrder()));
+  expect(answer.status).toBe(500);
+  expect(JSON.parse(answer.body).error.code).toBe('INTERNAL_ERROR');
 });
 
 describe('a locked database', () => {

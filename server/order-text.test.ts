@@ -34,6 +34,16 @@ describe('readJsonBody', () => {
       'Ключ «price» повторяется в одном объекте заказа',
     ],
     [
+      'a key on both sides of a nested array',
+      '{"total":1,"items":[{"price":"1"}],"total":700}',
+      'Ключ «total» повторяется в одном объекте заказа',
+    ],
+    [
+      'a key on both sides of a nested object',
+      '{"total":1,"customer":{"name":"Анна"},"total":700}',
+      'Ключ «total» повторяется в одном объекте заказа',
+    ],
+    [
       'a key twice, once written with escapes',
       '{"total":1,"\\u0074otal":2}',
       'Ключ «total» повторяется в одном объекте заказа',

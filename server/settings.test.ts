@@ -10,6 +10,7 @@ describe('readSettings', () => {
       dataDir: './data',
       appOrigins: defaultAppOrigins,
       publicOrigin: undefined,
+      ordersPerMinute: 30,
     });
   });
 
@@ -20,6 +21,7 @@ describe('readSettings', () => {
       DATA_DIR: '/var/lib/kesora',
       APP_ORIGINS: ' https://order.example/ , http://localhost:3000,',
       PUBLIC_ORIGIN: 'https://api.example/',
+      ORDERS_PER_MINUTE: '600',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -27,10 +29,15 @@ describe('readSettings', () => {
       dataDir: '/var/lib/kesora',
       appOrigins: ['https://order.example', 'http://localhost:3000'],
       publicOrigin: 'https://api.example',
+      ordersPerMinute: 600,
     });
   });
 
   it.each(['http', '-1', '70000', '80.5'])('refuses PORT=%s', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each(['0', '-5', '2.5', 'many'])('refuses ORDERS_PER_MINUTE=%s', (rate) => {
+    expect(() => readSettings({ ORDERS_PER_MINUTE: rate })).toThrow(/ORDERS_PER_MINUTE/);
   });
 });

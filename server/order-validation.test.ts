@@ -457,7 +457,8 @@ describe('the wording of the schema', () => {
       }),
       { numRuns: 500 },
     );
-  });
+    // 500 orders take a second or two; a machine busy with other runs may take several times that.
+  }, 30_000);
 
   it('finds a rule added without a line, and a keyword it does not know', () => {
     const added = Type.Object(

@@ -4,14 +4,12 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { packageDirectiveNotesPlugin } from './scripts/package-directive-notes.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { staticFramePlugin } from './static-frame-plugin.ts';
-import { viewLayerAliases } from './view-layer.config.ts';
+import { startUpPlugin } from './start-up-plugin.ts';
+import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
 
-type ApiServiceModule = typeof import('./src/services/api-service');
 type AppConstants = typeof import('./src/config/app-constants');
 type AppTheme = typeof import('./src/config/app-theme');
 type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
-type EarlyRequestModule = typeof import('./src/platform/early-request');
 
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -72,14 +70,14 @@ function sha256Source(text: string): string {
 /**
  * Writes the policy into the built page, right after the charset, so it governs everything that
  * follows. Inline `<style>` tags (the theme, the map page's) are allowed by their hashes, and so are
- * the inline scripts named in `admittedScripts`; any other inline script would be refused by the
+ * the inline scripts `admittedScripts` names; any other inline script would be refused by the
  * policy, so the build stops instead of shipping a page that cannot start.
  */
 function contentSecurityPolicyPlugin(
   serverOrigin: string,
   mapOrigin: string,
   mapPageStyle: string,
-  admittedScripts: readonly string[],
+  admittedScripts: () => readonly string[],
 ): Plugin {
   return {
     name: 'content-security-policy',
@@ -90,7 +88,8 @@ function contentSecurityPolicyPlugin(
         const inlineScripts = [
           ...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi),
         ].map((m) => m[1] ?? '');
-        if (inlineScripts.some((script) => !admittedScripts.includes(script))) {
+        const admitted = admittedScripts();
+        if (inlineScripts.some((script) => !admitted.includes(script))) {
           throw new Error('index.html carries an inline script that the policy does not admit.');
         }
         const styleHashes = [
@@ -114,26 +113,6 @@ function contentSecurityPolicyPlugin(
   };
 }
 
-/**
- * Sends the branch list request from an inline script at the top of the page, before any
- * stylesheet or the app's script, so it travels while they load; the app takes the answer over.
- * The connection hint before it lets the browser's look-ahead open the connection even sooner.
- */
-function earlyBranchListPlugin(serverOrigin: string, script: string): Plugin {
-  return {
-    name: 'early-branch-list',
-    transformIndexHtml(html) {
-      if (!charsetTag.test(html)) throw new Error('index.html has no <meta charset> to follow.');
-      return html.replace(
-        charsetTag,
-        (tag) =>
-          `${tag}\n    <link rel="preconnect" href="${serverOrigin}" crossorigin />` +
-          `\n    <script>${script}</script>`,
-      );
-    },
-  };
-}
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -147,11 +126,16 @@ export default defineConfig(async ({ command, mode }) => {
   const settings = await load<AppConstants>('/src/config/app-constants.ts');
   const { deliveryMapPageStyle } = await load<DeliveryMapPage>('/src/screens/delivery-map-page.ts');
   const { cssColor, themeCss } = await load<AppTheme>('/src/config/app-theme.ts');
-  const { earlyBranchListRequest } = await load<ApiServiceModule>('/src/services/api-service.ts');
-  const { earlyRequestScript } = await load<EarlyRequestModule>('/src/platform/early-request.ts');
-  const branchListScript = earlyRequestScript(earlyBranchListRequest);
   if (command === 'build') checkServerOrigin(settings.serverOrigin);
   const mapOrigin = new URL(settings.deliveryMapUrl).origin;
+  const serverOrigin = new URL(settings.serverOrigin).origin;
+  const startUp = startUpPlugin({
+    root: rootDir,
+    mode,
+    alias: viewLayerAliases,
+    reactDependents,
+    serverOrigin,
+  });
 
   return {
     resolve: { alias: viewLayerAliases },
@@ -169,14 +153,10 @@ export default defineConfig(async ({ command, mode }) => {
           { tag: 'style', children: themeCss(), injectTo: 'head' },
         ],
       },
-      earlyBranchListPlugin(new URL(settings.serverOrigin).origin, branchListScript),
-      staticFramePlugin({ root: rootDir, mode, alias: viewLayerAliases }),
-      contentSecurityPolicyPlugin(
-        new URL(settings.serverOrigin).origin,
-        mapOrigin,
-        deliveryMapPageStyle,
-        [branchListScript],
-      ),
+      startUp,
+      contentSecurityPolicyPlugin(serverOrigin, mapOrigin, deliveryMapPageStyle, () => [
+        startUp.api.pageScript(),
+      ]),
       VitePWA({
         strategies: 'generateSW',
         // The new worker waits until the page hands over (see src/platform/service-worker.ts).

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { cartButton } from './support/guest';
+import { branchCard, cartButton, menuItem } from './support/guest';
 
 interface FrameMarks {
   /** Per layout shift, the role of each node it moved: header control group, or anything else. */
@@ -8,23 +8,31 @@ interface FrameMarks {
   staticNodes?: Element[];
 }
 
-/** Holds the app's script back until `release` is called. */
-async function holdAppScript(page: Page): Promise<() => void> {
-  const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
+/** Holds every request for `url` back until `release` is called. */
+async function hold(page: Page, url: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${entry}`, async (route: Route) => {
+  await page.route(url, async (route: Route) => {
     await released;
     await route.continue();
   });
   return release;
 }
 
-test('the page draws the frame before the script, and the script takes it over in place', async ({
+/** Holds the app's script back until `release` is called. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  return hold(page, `**${entry}`);
+}
+
+const branchCards = (page: Page) => page.getByRole('list', { name: 'Филиалы' }).getByRole('button');
+
+test('the page draws the frame, then the list, before the script; the script takes both over in place', async ({
   page,
   isMobile,
+  apiOrigin,
 }) => {
   // The typeface stays away, so that only the take-over could move anything.
   await page.route(/\/inter-[^/]*\.woff2$/, (route) => route.abort());
@@ -51,42 +59,77 @@ test('the page draws the frame before the script, and the script takes it over i
     }).observe({ type: 'layout-shift', buffered: true });
   });
   const release = await holdAppScript(page);
+  const releaseList = await hold(page, `${apiOrigin}/api/v1/branches`);
   await page.goto('/', { waitUntil: 'commit' });
 
   // Without the script: the header, the menu bar and the branch screen waiting for its list.
   await expect(page.getByRole('banner')).toContainText('Кесора');
   await expect(page.getByRole('navigation', { name: 'Разделы' })).toContainText('Филиалы');
   await expect(page.getByRole('progressbar', { name: 'Загрузка филиалов' })).toBeVisible();
-  const before = await page.evaluate(() => {
+  // Still without the script: the answer comes, and the page draws the list itself.
+  releaseList();
+  await expect(branchCards(page)).toHaveCount(3);
+  const selectors = [
+    'header',
+    'nav',
+    'main',
+    '[role="list"]',
+    ...[1, 2, 3].map((n) => `[aria-posinset="${n}"]`),
+  ];
+  const before = await page.evaluate((selectors) => {
     const marks = (window as unknown as { marks: FrameMarks }).marks;
-    const nodes = ['header', 'nav', 'main'].map(
-      (selector) => document.querySelector(selector) as Element,
-    );
+    const nodes = selectors.map((selector) => document.querySelector(selector) as Element);
     marks.staticNodes = nodes;
     return nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect);
-  });
+  }, selectors);
 
   release();
-  await expect(page.getByRole('list', { name: 'Филиалы' }).getByRole('button')).toHaveCount(3);
   await cartButton(page).click();
   await expect(page.getByRole('dialog', { name: 'Корзина' })).toBeVisible();
 
-  const after = await page.evaluate(() => {
+  const after = await page.evaluate((selectors) => {
     const marks = (window as unknown as { marks: FrameMarks }).marks;
-    const [header, nav, main] = marks.staticNodes ?? [];
+    const nodes = marks.staticNodes ?? [];
     return {
-      sameNodes: [
-        header === document.querySelector('header'),
-        nav === document.querySelector('nav'),
-        main === document.querySelector('main'),
-      ],
-      boxes: [header, nav, main].map((node) => node?.getBoundingClientRect().toJSON() as DOMRect),
+      sameNodes: nodes.map(
+        (node, index) => node === document.querySelector(selectors[index] ?? ''),
+      ),
+      boxes: nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
       shifts: marks.shifts,
     };
-  });
-  expect(after.sameNodes).toEqual([true, true, true]);
+  }, selectors);
+  expect(after.sameNodes).toEqual(selectors.map(() => true));
   expect(after.boxes).toEqual(before);
   // A wide window adds the header's delivery button, which widens the control group it sits in;
   // nothing else moves.
   expect(after.shifts).toEqual(isMobile ? [] : [['header controls']]);
+});
+
+test('a branch card tapped before the script has arrived opens that branch once the app runs', async ({
+  page,
+}) => {
+  const release = await holdAppScript(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await branchCard(page, 'Кесора Центр').click();
+
+  release();
+  await expect(menuItem(page, 'Категории')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText('Шашлык', { exact: true })).toBeVisible();
+});
+
+test('a list that answers after the app has started is drawn by the app over the frame', async ({
+  page,
+  apiOrigin,
+}) => {
+  const releaseList = await hold(page, `${apiOrigin}/api/v1/branches`);
+  await page.goto('/');
+  await cartButton(page).click();
+  await expect(page.getByRole('dialog', { name: 'Корзина' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('progressbar', { name: 'Загрузка филиалов' })).toBeVisible();
+
+  releaseList();
+  await expect(branchCards(page)).toHaveCount(3);
+  await branchCard(page, 'Кесора Центр').click();
+  await expect(page.getByText('Шашлык', { exact: true })).toBeVisible();
 });

@@ -2,14 +2,14 @@ import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
-import { useAppStart } from './app-init';
+import { useAppStart } from './start-up/app-init';
 import { isBlockedByModal, modalDialogs } from './platform/overlay.test-support';
 import { AppScreen, type NavigationFields } from './providers/navigation-provider';
 import { branch, category } from './test-support/builders';
 import { renderWithOwners } from './test-support/render-with-owners';
 
 // The root view is tested on its own: each screen and overlay is a marked stand-in.
-vi.mock('./app-init', () => ({ useAppStart: vi.fn() }));
+vi.mock('./start-up/app-init', () => ({ useAppStart: vi.fn() }));
 vi.mock('./screens/branch-selection-screen', () => ({
   BranchSelectionScreen: () => <p>screen: branches</p>,
 }));

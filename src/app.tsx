@@ -8,7 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useAppStart } from './app-init';
+import { useAppStart } from './start-up/app-init';
 import { afterFirstFrame } from './platform/after-first-frame';
 import { ArrivalFocus } from './platform/arrival-focus';
 import { useBackAction } from './platform/back-action';

@@ -1,4 +1,3 @@
-import './platform/service-worker';
-import { startApp } from './start-app';
+import { startApp } from './start-up/start-app';
 
 void startApp();

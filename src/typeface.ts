@@ -1,2 +1,2 @@
-// The app's typeface; loaded once the app has started (see start-app.tsx).
+// The app's typeface; loaded once the first branch list is drawn (see start-up/start-app.tsx).
 import '@fontsource-variable/inter';

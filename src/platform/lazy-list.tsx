@@ -73,7 +73,11 @@ function useScrollMargin(
 
 /** The scrolled distance and the visible height of `scroller`, kept current. */
 function useViewport(scroller: HTMLElement | null): { top: number; height: number } {
-  const [viewport, setViewport] = useState(() => ({ top: 0, height: window.innerHeight }));
+  // Drawn at build time there is no window: the first row alone stands for the list.
+  const [viewport, setViewport] = useState(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 0 : window.innerHeight,
+  }));
   useLayoutEffect(() => {
     if (!scroller) return;
     // Without layout (a document that is not rendered) the window's height stands in, so the

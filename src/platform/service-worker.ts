@@ -1,14 +1,24 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
+import { debugLog } from './debug-log';
 import { startServiceWorker } from './service-worker-update';
 
-/** Fetches the worker's code and registers it; development builds run without a worker. */
-function register(): void {
-  void import('virtual:pwa-register').then(({ registerSW }) => startServiceWorker(registerSW));
+async function register(): Promise<void> {
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    startServiceWorker(registerSW);
+  } catch (error) {
+    // A load cut short (the connection dropped, a newer version replaced the files) leaves the
+    // app running without offline files; the next start tries again.
+    debugLog('The service worker could not be registered: ' + String(error));
+  }
 }
 
-// Registered once the page has loaded, so its files do not take the network or the processor
-// from the app's first screen.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+/**
+ * Fetches the worker's code and registers it, once the page has loaded, so its files do not take
+ * the network or the processor from the first screen; development builds run without a worker.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }

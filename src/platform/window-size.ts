@@ -17,7 +17,25 @@ function subscribe(listener: () => void): () => void {
   return () => window.removeEventListener('resize', onResize);
 }
 
+/**
+ * The width the page's built frame was drawn for: with no window to measure, a phone's. Views see
+ * it while they take that frame over, so that they draw just what it shows.
+ */
+const frameWidth = 0;
+let takingOverFrame = false;
+
+/** Runs `takeOver` with every view seeing the frame's width; they redraw at the real one after. */
+export function atFrameWidth(takeOver: () => void): void {
+  takingOverFrame = true;
+  try {
+    takeOver();
+  } finally {
+    takingOverFrame = false;
+  }
+}
+
 function readWidth(): number {
+  if (takingOverFrame || typeof window === 'undefined') return frameWidth;
   if (readThisTurn === undefined) {
     readThisTurn = window.innerWidth;
     queueMicrotask(() => (readThisTurn = undefined));

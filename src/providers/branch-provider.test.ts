@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Branch, Category, Product } from '../models/branch';
 import { createContainer } from '../platform/state-container';
-import { earlyRequestScript } from '../platform/early-request';
+import { sendEarlyRequest } from '../start-up/early-request';
 import { ApiException, ApiService, earlyBranchListRequest } from '../services/api-service';
 import { branch, category, product } from '../test-support/builders';
 import { fakeApi } from '../test-support/fake-api';
@@ -510,7 +510,12 @@ describe('handles', () => {
       'fetch',
       vi.fn(() => new Promise<Response>(() => undefined)),
     );
-    new Function(earlyRequestScript(earlyBranchListRequest))();
+    sendEarlyRequest(earlyBranchListRequest, {
+      areaId: 'none',
+      templateId: 'none',
+      gap: 0,
+      card: { name: '', address: '', phone: '' },
+    });
     try {
       expect(createContainer().read(branchProvider).state.isLoading).toBe(true);
     } finally {

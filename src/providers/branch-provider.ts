@@ -1,6 +1,6 @@
 import { Branch, Category } from '../models/branch';
 import { DerivedHandle, Notifier, NotifierHandle } from '../platform/state-container';
-import { isEarlyRequestPending } from '../platform/early-request';
+import { isEarlyRequestPending } from '../start-up/early-request';
 import { earlyBranchListRequest, failureSentence, type ApiService } from '../services/api-service';
 import { apiServiceProvider } from './service-providers';
 

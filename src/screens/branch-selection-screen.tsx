@@ -16,6 +16,11 @@ import styles from './branch-selection-screen.module.css';
 
 const serverHeroUrl = assetsBaseUrl + '/general/hero.jpg';
 
+/** The element whose content is the list (or its wait, or its failure): the page draws it early. */
+export const branchListAreaId = 'branch-list';
+/** Space between the cards. */
+export const branchListGap = 16;
+
 const tagline = 'Лучшие блюда на мангале в Велмарске';
 const hoursText =
   'Ежедневно с 11:00 до 21:00 по будням, с 11:00 до 22:00 в выходные (пт-вск). Средняя время доставки 60-90 минут.';
@@ -89,7 +94,7 @@ export function BranchSelectionScreen() {
         scrollElement={stateArea}
         count={branches.length}
         estimateSize={132}
-        gap={16}
+        gap={branchListGap}
         label="Филиалы"
         className={styles.list}
         renderItem={(index) => {
@@ -129,7 +134,7 @@ export function BranchSelectionScreen() {
           </h1>
           <p className={styles.hours}>{hoursText}</p>
         </div>
-        <div ref={setStateArea} className={styles.stateArea}>
+        <div ref={setStateArea} id={branchListAreaId} className={styles.stateArea}>
           {buildStateArea()}
         </div>
       </div>

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { assetsBaseUrl } from '../config/app-constants';
 import { Customer, Order, OrderBranch, OrderItem, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
-import { earlyRequestScript, isEarlyRequestPending } from '../platform/early-request';
+import { isEarlyRequestPending, sendEarlyRequest } from '../start-up/early-request';
 import { ApiException, ApiService, earlyBranchListRequest, failureSentence } from './api-service';
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
@@ -664,7 +664,10 @@ describe('a branch list request the page sent early', () => {
 
   /** Runs the page's inline script, as the browser does before the app has loaded. */
   function sendEarly(url: string, timeoutMs = 5_000) {
-    new Function(earlyRequestScript({ url, headers: earlyBranchListRequest.headers, timeoutMs }))();
+    sendEarlyRequest(
+      { url, headers: earlyBranchListRequest.headers, timeoutMs },
+      { areaId: 'none', templateId: 'none', gap: 0, card: { name: '', address: '', phone: '' } },
+    );
   }
 
   beforeEach(() => {

@@ -6,9 +6,10 @@ import { OrderResult, type Order } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import {
   takeEarlyRequest,
+  type EarlyAnswer,
   type EarlyRequest,
   type InFlightRequest,
-} from '../platform/early-request';
+} from '../start-up/early-request';
 import { RequestFailure } from './request-failure';
 
 /** The REST client's one failure type. */
@@ -114,13 +115,7 @@ export class ApiService {
       const response = await this._send(url, { method: 'GET' });
       debugLog(`API Response Status: ${response.status}`);
       debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
-      // Catalogue records hold no integers, so the plain parser will do and spares a second scan.
-      const decoded = decodeJson(response.text, JSON.parse);
-      if (isSuccessStatus(response.status)) {
-        if (isJsonObject(decoded) && decoded.success === true) return decoded.data ?? null;
-        return decoded;
-      }
-      throw serverError(isJsonObject(decoded) ? readObject(decoded, 'error') : undefined);
+      return readGetAnswer(response);
     } catch (error) {
       if (error instanceof ApiException) {
         debugLog(`API Error: ${String(error)}`);
@@ -194,6 +189,32 @@ export class ApiService {
       settle: () => clearTimeout(timer),
     };
   }
+}
+
+/**
+ * The branch list of an answer the page has read already, by the rules `getBranches` reads one;
+ * undefined when the answer fails them, or is not UTF-8 and so was read in the wrong charset.
+ */
+export function branchesOfEarlyAnswer({ status, contentType, text }: EarlyAnswer) {
+  if (bodyEncoding(contentType) !== 'utf-8') return undefined;
+  try {
+    return payloadList(readGetAnswer({ status, text }), 'branches').map((element) =>
+      Branch.fromJson(element),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/** The payload of a GET's answer, or the server's failure as an `ApiException`. */
+function readGetAnswer(response: RawResponse): unknown {
+  // Catalogue records hold no integers, so the plain parser will do and spares a second scan.
+  const decoded = decodeJson(response.text, JSON.parse);
+  if (isSuccessStatus(response.status)) {
+    if (isJsonObject(decoded) && decoded.success === true) return decoded.data ?? null;
+    return decoded;
+  }
+  throw serverError(isJsonObject(decoded) ? readObject(decoded, 'error') : undefined);
 }
 
 /** The REST client as its callers see it; a test's fake takes this shape. */

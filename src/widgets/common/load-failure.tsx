@@ -1,5 +1,5 @@
-import { CircleAlert } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
+import { CircleAlertIcon } from './icons';
 import styles from './load-failure.module.css';
 
 interface LoadFailureProps {
@@ -20,7 +20,7 @@ export function LoadFailure({ text, onRetry }: LoadFailureProps) {
 
   return (
     <div className={styles.centred}>
-      <CircleAlert className={styles.icon} size={48} aria-hidden="true" />
+      <CircleAlertIcon className={styles.icon} size={48} />
       <p ref={textRef} tabIndex={-1} className={styles.text} role="alert">
         {text}
       </p>

@@ -1,4 +1,4 @@
-import { LoaderCircle } from 'lucide-react';
+import { LoaderCircleIcon } from './icons';
 import styles from './state-area.module.css';
 
 /** A gold spinning ring centred in the rest of the screen, named `label` for assistive tech. */
@@ -6,7 +6,7 @@ export function ProgressIndicator({ label }: { label: string }) {
   return (
     <div className={styles.area}>
       <div role="progressbar" aria-label={label}>
-        <LoaderCircle size={36} strokeWidth={3} className={styles.progress} aria-hidden="true" />
+        <LoaderCircleIcon size={36} strokeWidth={3} className={styles.progress} />
       </div>
     </div>
   );

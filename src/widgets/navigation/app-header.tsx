@@ -1,8 +1,8 @@
-import { ShoppingCart } from 'lucide-react';
 import { useState } from 'react';
 import logoUrl from '../../assets/images/logo.png';
 import { russianPlural } from '../../platform/russian-plural';
 import { useWindowWidth } from '../../platform/window-size';
+import { ShoppingCartIcon } from '../common/icons';
 import styles from './app-header.module.css';
 
 export const appTitle = 'Кесора';
@@ -58,7 +58,7 @@ export function AppHeader({ cartItemCount, onCartTap, onDeliveryInfoTap }: AppHe
             onClick={onCartTap}
           >
             <span className={styles.cartIcon}>
-              <ShoppingCart size={24} aria-hidden="true" />
+              <ShoppingCartIcon size={24} />
               {cartItemCount > 0 && (
                 <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
                   {cartItemCount}

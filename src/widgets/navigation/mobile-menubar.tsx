@@ -1,5 +1,6 @@
-import { List, Store, Truck, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { AppScreen } from '../../providers/navigation-provider';
+import { ListIcon, StoreIcon, TruckIcon } from '../common/icons';
 import styles from './mobile-menubar.module.css';
 
 export interface MobileMenuBarProps {
@@ -11,7 +12,7 @@ export interface MobileMenuBarProps {
 }
 
 interface MenuBarButtonProps {
-  icon: LucideIcon;
+  icon: (props: { size: number }) => ReactNode;
   label: string;
   isActive: boolean;
   isEnabled: boolean;
@@ -27,7 +28,7 @@ function MenuBarButton({ icon: Icon, label, isActive, isEnabled, onTap }: MenuBa
       disabled={!isEnabled}
       onClick={onTap}
     >
-      <Icon size={22} aria-hidden="true" />
+      <Icon size={22} />
       <span className={styles.label}>{label}</span>
     </button>
   );
@@ -43,21 +44,21 @@ export function MobileMenuBar({
   return (
     <nav className={styles.bar} aria-label="Разделы">
       <MenuBarButton
-        icon={Store}
+        icon={StoreIcon}
         label="Филиалы"
         isActive={currentScreen === AppScreen.branchSelection}
         isEnabled
         onTap={onBranchesTap}
       />
       <MenuBarButton
-        icon={List}
+        icon={ListIcon}
         label="Категории"
         isActive={currentScreen === AppScreen.categories || currentScreen === AppScreen.products}
         isEnabled={hasSelectedBranch}
         onTap={onCategoriesTap}
       />
       <MenuBarButton
-        icon={Truck}
+        icon={TruckIcon}
         label="Доставка"
         isActive={currentScreen === AppScreen.deliveryInfo}
         isEnabled

@@ -1,14 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, ProviderScope, type Container } from './platform/state-container';
-import { branchProvider } from './providers/branch-provider';
-import { cartProvider } from './providers/cart-provider';
-import { storageServiceProvider } from './providers/service-providers';
-import { StorageService } from './services/storage-service';
-import { KesoraApp } from './app';
+import { createContainer, ProviderScope, type Container } from '../platform/state-container';
+import { branchProvider } from '../providers/branch-provider';
+import { cartProvider } from '../providers/cart-provider';
+import { storageServiceProvider } from '../providers/service-providers';
+import { StorageService } from '../services/storage-service';
+import { KesoraApp } from '../app';
 import { initApp, useAppStart } from './app-init';
-import { cartLine } from './test-support/builders';
+import { cartLine } from '../test-support/builders';
 
 const savedLine = cartLine('Шаурма', '350', 2, { description: 'в лаваше', image: 'shawarma.jpg' });
 const branchList = {

@@ -1,0 +1,37 @@
+import { useLayoutEffect } from 'react';
+import { afterFirstFrame } from '../platform/after-first-frame';
+import { useContainer, type Container } from '../platform/state-container';
+import { branchProvider } from '../providers/branch-provider';
+import { cartProvider } from '../providers/cart-provider';
+
+const started = new WeakSet<Container>();
+
+/**
+ * Restores the saved cart, then starts the branch list fetch without waiting for it, unless the
+ * list came with the page. The list may have arrived already (the page asks for it before the app
+ * has loaded), so a restored cart with lines gets a frame of its own first: its badge is on the
+ * screen before the list. A card the guest tapped on the page's list before the app ran is tapped
+ * again now, once the cart it may change is in. Runs once per container: StrictMode mounts
+ * effects twice in development.
+ */
+export async function initApp(container: Container, tappedCard?: HTMLElement): Promise<void> {
+  if (started.has(container)) return;
+  started.add(container);
+  const cart = container.read(cartProvider);
+  await cart.initialize();
+  const catalogue = container.read(branchProvider);
+  if (catalogue.state.branches.length > 0) {
+    if (tappedCard?.isConnected) tappedCard.click();
+    return;
+  }
+  if (cart.isNotEmpty) await new Promise<void>((resolve) => afterFirstFrame(resolve));
+  void catalogue.loadBranches();
+}
+
+/** Called once at the top of the root view: start-up work waits for the first painted frame. */
+export function useAppStart(): void {
+  const container = useContainer();
+  // A layout effect, so the frame waited for is the first one: Preact runs plain effects only
+  // after a frame of their own.
+  useLayoutEffect(() => afterFirstFrame(() => void initApp(container)), [container]);
+}

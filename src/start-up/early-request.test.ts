@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  earlyRequestScript,
+  isEarlyRequestPending,
+  sendEarlyRequest,
+  takeEarlyRequest,
+  takeOverPage,
+  type EarlyListPlace,
+} from './early-request';
+
+const url = 'https://api.example/v1/list';
+const headers = { Accept: 'application/json' };
+const card = { name: 'card-name', address: 'card-address', phone: 'card-phone' };
+const place: EarlyListPlace = { areaId: 'area', templateId: 'list-template', gap: 16, card };
+
+/** A page as the build writes it: a waiting area, and a template whose area holds a one-row list. */
+function pageWithTemplate() {
+  document.body.innerHTML =
+    '<div id="area"><div role="progressbar"></div></div>' +
+    '<template id="list-template"><div id="area"><div class="list"><div role="list">' +
+    '<div class="row" data-index="0" role="listitem" aria-posinset="1" aria-setsize="1">' +
+    '<button type="button"><span>card-name</span><span>card-address</span><span>card-phone</span></button>' +
+    '</div></div></div></div></template>';
+}
+
+const branches = [
+  { name: 'Центр', slug: 'centre', address: 'ул. Мира, 1', phone: '+7 1' },
+  { name: 'Север', slug: 'north', address: 'ул. Лесная, 2', phone: '+7 2' },
+];
+
+afterEach(() => {
+  delete window.__earlyRequest;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('#area [role="listitem"]')];
+
+describe('the early request', () => {
+  it('is sent at once with its headers, and taken over once, by its own URL only', async () => {
+    const answer = Response.json([]);
+    const fetchList = vi.fn(() => Promise.resolve(answer));
+    vi.stubGlobal('fetch', fetchList);
+
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+
+    expect(fetchList).toHaveBeenCalledOnce();
+    expect(fetchList).toHaveBeenCalledWith(url, expect.objectContaining({ headers }));
+    expect(isEarlyRequestPending('https://api.example/v1/other')).toBe(false);
+    expect(takeEarlyRequest('https://api.example/v1/other')).toBeUndefined();
+    expect(isEarlyRequestPending(url)).toBe(true);
+
+    const taken = takeEarlyRequest(url);
+    expect(await taken?.response).toBe(answer);
+    expect(taken?.timeoutMs).toBe(1_000);
+    expect(isEarlyRequestPending(url)).toBe(false);
+    expect(takeEarlyRequest(url)).toBeUndefined();
+  });
+
+  it('aborts the request when its time-out passes before anyone takes it', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ),
+    );
+    sendEarlyRequest({ url, headers, timeoutMs: 500 }, place);
+    vi.advanceTimersByTime(500);
+
+    const taken = takeEarlyRequest(url);
+    expect(taken?.signal.aborted).toBe(true);
+    await expect(taken?.response).rejects.toThrow('aborted');
+  });
+
+  it('is written into the page as one script element whatever the address holds', () => {
+    const script = earlyRequestScript(
+      { url: 'https://api.example/</script><script>alert(1)</script>', headers, timeoutMs: 1_000 },
+      place,
+    );
+    expect(script).not.toMatch(/<\/script|<!--/i);
+    expect(script).toContain(sendEarlyRequest.toString());
+  });
+});
+
+describe('the list the page draws before the app runs', () => {
+  it('shows every branch in a copy of the template row, placed one below the other', async () => {
+    pageWithTemplate();
+    vi.stubGlobal('fetch', () => Promise.resolve(Response.json({ success: true, data: branches })));
+
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    expect(rows().map((row) => row.textContent)).toEqual([
+      'Центрул. Мира, 1+7 1',
+      'Северул. Лесная, 2+7 2',
+    ]);
+    expect(rows().map((row) => [row.dataset.index, row.ariaPosInSet, row.ariaSetSize])).toEqual([
+      ['0', '1', '2'],
+      ['1', '2', '2'],
+    ]);
+    // jsdom lays nothing out: every row is 0 px high, so only the gaps place them.
+    expect(rows().map((row) => row.style.transform)).toEqual([
+      'translateY(0px)',
+      'translateY(16px)',
+    ]);
+    expect(document.querySelector<HTMLElement>('[role="list"]')?.style.height).toBe('16px');
+  });
+
+  it('keeps the first card tapped for the app, and nothing tapped once the app runs', async () => {
+    pageWithTemplate();
+    vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+
+    const [first, second] = rows().map((row) => row.querySelector('button'));
+    second?.click();
+    first?.click();
+    const page = takeOverPage(url);
+    expect(page?.tapped).toBe(second);
+    expect(page?.drawn?.text).toBe(JSON.stringify(branches));
+
+    first?.click();
+    expect(takeOverPage(url)?.tapped).toBe(second);
+  });
+
+  it.each([
+    ['a failure status', () => Response.json({ success: true, data: branches }, { status: 500 })],
+    ['a text that is no JSON', () => new Response('{"success":tr')],
+    ['a record without a phone', () => Response.json([{ name: 'Центр', address: 'ул. Мира' }])],
+    ['an empty list', () => Response.json({ success: true, data: [] })],
+  ])('leaves the frame waiting on %s', async (_case, answer) => {
+    pageWithTemplate();
+    const response = answer();
+    vi.stubGlobal('fetch', () => Promise.resolve(response));
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+
+    // The page reads the answer within a few turns of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(takeOverPage(url)?.drawn).toBeUndefined();
+  });
+
+  it('draws nothing when the answer comes after the app has taken the page over', async () => {
+    pageWithTemplate();
+    let answer!: (response: Response) => void;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+
+    takeOverPage(url);
+    answer(Response.json(branches));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(rows()).toHaveLength(0);
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+});

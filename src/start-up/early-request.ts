@@ -1,0 +1,209 @@
+/**
+ * The branch list request the page sends from a small inline script while the app's own script is
+ * still on its way. When the answer comes first, the same script draws the list into the page's
+ * frame from a template the build drew with the app's own components, and notes a tap on a card;
+ * the app then takes the request, the list and the tap over instead of asking again.
+ */
+
+export interface EarlyRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** How long the request may take, from the moment it leaves to its whole body read. */
+  timeoutMs: number;
+}
+
+/** Where the page script finds what it draws with, and how far apart the cards stand. */
+export interface EarlyListPlace {
+  /** Id of the element whose content the list replaces. */
+  areaId: string;
+  /** Id of the `<template>` holding the app's markup with a one-card list. */
+  templateId: string;
+  /** Space between cards, as the app's list keeps it. */
+  gap: number;
+  /** What the template's one card says, for the script to put each branch's texts in. */
+  card: { name: string; address: string; phone: string };
+}
+
+export interface EarlyAnswer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** A request under way: its response, the signal its time-out aborts, and the clock to stop. */
+export interface InFlightRequest {
+  response: Promise<Response>;
+  signal: AbortSignal;
+  timeoutMs: number;
+  /** Stops the time-out once the body has been read. */
+  settle(): void;
+}
+
+/** What the page script leaves on `window` under `__earlyRequest`. */
+interface Slot {
+  url: string;
+  response: Promise<Response>;
+  controller: AbortController;
+  timer: ReturnType<typeof setTimeout>;
+  timeoutMs: number;
+  /** Set once the app runs: from then on the page is the app's alone. */
+  taken?: boolean;
+  /** The answer the page drew its list from. */
+  drawn?: EarlyAnswer;
+  /** The card tapped first before the app ran. */
+  tapped?: HTMLElement;
+}
+
+declare global {
+  interface Window {
+    __earlyRequest?: Slot;
+  }
+}
+
+/**
+ * The page script. The build writes its source into the page, so it refers to nothing outside its
+ * own body. A failure of the request is marked as handled here, so that it surfaces only where the
+ * app takes the response over; anything odd about the answer leaves the frame as it was.
+ */
+export function sendEarlyRequest(
+  { url, headers, timeoutMs }: EarlyRequest,
+  { areaId, templateId, gap, card }: EarlyListPlace,
+): void {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const response = fetch(url, { headers, signal: controller.signal });
+  const slot: Slot = { url, response, controller, timer, timeoutMs };
+  window.__earlyRequest = slot;
+
+  const texts = (body: unknown): [string, string, string][] | undefined => {
+    const payload =
+      (body as { success?: unknown } | null)?.success === true
+        ? (body as { data?: unknown }).data
+        : body;
+    const list = Array.isArray(payload)
+      ? payload
+      : (payload as { branches?: unknown } | null)?.branches;
+    if (!Array.isArray(list) || list.length === 0) return undefined;
+    const rows = list.map((item: { name?: unknown; address?: unknown; phone?: unknown }) => [
+      item?.name,
+      item?.address,
+      item?.phone,
+    ]);
+    return rows.every((row) => row.every((text) => typeof text === 'string'))
+      ? (rows as [string, string, string][])
+      : undefined;
+  };
+
+  const draw = (answer: EarlyAnswer, rows: [string, string, string][]) => {
+    const area = document.getElementById(areaId);
+    const template = document.getElementById(templateId);
+    // The template's list: its box, the track inside it, and the track's one row.
+    const drawnArea =
+      template instanceof HTMLTemplateElement ? template.content.getElementById(areaId) : null;
+    const list = drawnArea?.firstElementChild?.cloneNode(true);
+    const track = list instanceof Element ? list.firstElementChild : null;
+    const rowTemplate = track?.firstElementChild;
+    if (slot.taken || !area || !track || !(rowTemplate instanceof HTMLElement)) return;
+    rowTemplate.remove();
+    rows.forEach(([name, address, phone], index) => {
+      const row = rowTemplate.cloneNode(true) as HTMLElement;
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      const filled: Record<string, string> = {
+        [card.name]: name,
+        [card.address]: address,
+        [card.phone]: phone,
+      };
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = filled[node.nodeValue ?? ''];
+        if (text !== undefined) node.nodeValue = text;
+      }
+      row.dataset.index = String(index);
+      row.setAttribute('aria-posinset', String(index + 1));
+      row.setAttribute('aria-setsize', String(rows.length));
+      row.addEventListener('click', () => {
+        if (!slot.taken) slot.tapped ??= row.firstElementChild as HTMLElement;
+      });
+      track.append(row);
+    });
+    area.replaceChildren(list as Element);
+    // Each card below the one before, as the app's list places them once it has measured them.
+    let top = 0;
+    for (const row of track.children as HTMLCollectionOf<HTMLElement>) {
+      row.style.transform = `translateY(${top}px)`;
+      top += row.getBoundingClientRect().height + gap;
+    }
+    (track as HTMLElement).style.height = `${Math.max(0, top - gap)}px`;
+    slot.drawn = answer;
+  };
+
+  void response
+    .then((answer) =>
+      answer
+        .clone()
+        .text()
+        .then((text) => {
+          const read = {
+            status: answer.status,
+            contentType: answer.headers.get('content-type') ?? '',
+            text,
+          };
+          const rows = answer.ok ? texts(JSON.parse(text)) : undefined;
+          if (!rows) return;
+          if (document.readyState === 'loading') {
+            document.addEventListener('DOMContentLoaded', () => draw(read, rows), { once: true });
+          } else draw(read, rows);
+        }),
+    )
+    .catch(() => undefined);
+}
+
+/** The source of the page's inline script that runs `sendEarlyRequest` with these settings. */
+export function earlyRequestScript(request: EarlyRequest, place: EarlyListPlace): string {
+  // JSON that may stand inside a `<script>` element: no "</script>" or "<!--" can appear.
+  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return `(${sendEarlyRequest.toString()})(${literal(request)},${literal(place)})`;
+}
+
+/** The page script's slot, where there is a page (the REST client also runs without one). */
+function slotFor(url: string): Slot | undefined {
+  const slot = typeof window === 'undefined' ? undefined : window.__earlyRequest;
+  return slot?.url === url ? slot : undefined;
+}
+
+/** What the page had done when the app took it over. */
+export interface PageStart {
+  /** The answer the page drew its list from, if it did. */
+  drawn: EarlyAnswer | undefined;
+  /** The card of that list the guest tapped first before the app ran. */
+  tapped: HTMLElement | undefined;
+}
+
+/**
+ * Ends the page script's part: it draws and notes nothing from now on. Undefined when the page
+ * sent no request for `url`; the request itself stays to be taken over by `takeEarlyRequest`.
+ */
+export function takeOverPage(url: string): PageStart | undefined {
+  const slot = slotFor(url);
+  if (!slot) return undefined;
+  slot.taken = true;
+  return { drawn: slot.drawn, tapped: slot.tapped };
+}
+
+/** Whether a request for `url` left early and has not been taken over yet. */
+export function isEarlyRequestPending(url: string): boolean {
+  return slotFor(url) !== undefined;
+}
+
+/** Takes over the early request for `url`, once; later calls get nothing. */
+export function takeEarlyRequest(url: string): InFlightRequest | undefined {
+  const early = slotFor(url);
+  if (!early) return undefined;
+  early.taken = true;
+  delete window.__earlyRequest;
+  return {
+    response: early.response,
+    signal: early.controller.signal,
+    timeoutMs: early.timeoutMs,
+    settle: () => clearTimeout(early.timer),
+  };
+}

@@ -1,0 +1,82 @@
+import type { VNode } from 'preact';
+import { renderToString } from 'preact-render-to-string';
+import heroUrl from '../assets/images/hero.jpg';
+import { KesoraApp } from '../app';
+import { Branch } from '../models/branch';
+import { createContainer, ProviderScope } from '../platform/state-container';
+import { atFrameWidth } from '../platform/window-size';
+import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
+import { apiServiceProvider } from '../providers/service-providers';
+import { branchListAreaId, branchListGap } from '../screens/branch-selection-screen';
+import { earlyBranchListRequest } from '../services/api-service';
+import { earlyRequestScript, type EarlyListPlace } from './early-request';
+
+export const branchListTemplateId = 'early-branch-list';
+
+/** The texts of the template's one card, which the page script replaces by a branch's. */
+const templateCard = {
+  name: 'early-branch-name',
+  address: 'early-branch-address',
+  phone: 'early-branch-phone',
+};
+
+export const listPlace: EarlyListPlace = {
+  areaId: branchListAreaId,
+  templateId: branchListTemplateId,
+  gap: branchListGap,
+  card: templateCard,
+};
+
+/** The page's inline script: sends the branch list request and draws the list if it comes first. */
+export const pageScript = earlyRequestScript(earlyBranchListRequest, listPlace);
+
+/** The app as it draws itself over a catalogue owner that starts in `state`. */
+function markupOver(state: BranchState): string {
+  const container = createContainer({
+    overrides: [
+      branchProvider.overrideWith(
+        (scope) => new BranchNotifier(scope.read(apiServiceProvider), state),
+      ),
+    ],
+  });
+  const app = (
+    <ProviderScope container={container}>
+      <KesoraApp />
+    </ProviderScope>
+  );
+  let markup = '';
+  // The views are written against React's types; what they build are Preact's elements.
+  atFrameWidth(() => (markup = renderToString(app as unknown as VNode)));
+  return withoutHero(markup);
+}
+
+/**
+ * The hero picture is left out, so that it does not share the network with the script; until it
+ * loads the screen shows the same plain fill under its shade either way.
+ */
+function withoutHero(markup: string): string {
+  const hero = new RegExp(
+    `<img[^>]*\\ssrc="${heroUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+  );
+  if (!hero.test(markup)) throw new Error('The first frame no longer shows the hero picture.');
+  return markup.replace(hero, '');
+}
+
+/**
+ * The app's first frame as markup, for the page to show before its script has arrived: the frame
+ * and the branch screen waiting for the list, as a phone's window shows them. The script then
+ * takes the same nodes over.
+ */
+export function staticFrameMarkup(): string {
+  return markupOver(new BranchState({ isLoading: true }));
+}
+
+/**
+ * The same frame with a one-card branch list, for the page script to draw the list from. The rows'
+ * places are style attributes the page's policy refuses; the page script sets them itself.
+ */
+export function branchListTemplate(): string {
+  const card = new Branch({ ...templateCard, slug: 'early-branch' });
+  const markup = markupOver(new BranchState({ branches: [card] })).replace(/\sstyle="[^"]*"/g, '');
+  return `<template id="${branchListTemplateId}">${markup}</template>`;
+}

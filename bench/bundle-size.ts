@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { build, type Manifest, type ManifestChunk, type Plugin } from 'vite';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-const budgetBytes = 100 * 1024;
+const budgetBytes = 25 * 1024;
 const lazyModules = {
   checkout: 'src/widgets/checkout/checkout-modal.tsx',
   'delivery screen': 'src/screens/delivery-info-screen.tsx',
@@ -101,6 +101,9 @@ export async function measureBundleSize(): Promise<BundleSizeReport> {
         .filter(written),
     );
     const page = await readFile(join(outDir, 'index.html'), 'utf8');
+    // The page alone draws the first list when its answer comes before the script: its inline
+    // script, its styles, the frame and the list's template.
+    console.log(`The page itself (index.html, gzip): ${kb(gzipSync(page).length)}`);
     const inlineStyles = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
       (match) => gzipSync(match[1] ?? '').length,
     );

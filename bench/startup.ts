@@ -46,6 +46,8 @@ export interface Breakdown {
   requestSent: number | undefined;
   answered: number | undefined;
   drawn: number | undefined;
+  /** Milliseconds the main thread spent running script before the names were drawn. */
+  scriptRun: number | undefined;
 }
 
 const steps: { key: keyof Breakdown; label: string }[] = [
@@ -55,7 +57,66 @@ const steps: { key: keyof Breakdown; label: string }[] = [
   { key: 'requestSent', label: 'branch list request sent' },
   { key: 'answered', label: 'branch list answer in' },
   { key: 'drawn', label: 'branch names drawn' },
+  { key: 'scriptRun', label: "first list's script run" },
 ];
+
+/** Trace events of the renderer's main thread that run script; nested ones are merged below. */
+const scriptEvents = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+]);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { documentLoaderURL?: string } };
+}
+
+/**
+ * The main thread's script time from the page's start to `drawnMs` (on the page's clock), from
+ * a trace of the visit: the union of the script events' spans, so nested events count once.
+ */
+function scriptRunBefore(trace: Buffer, drawnMs: number): number | undefined {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const start = traceEvents.find(
+    (event) =>
+      event.name === 'navigationStart' &&
+      event.args?.data?.documentLoaderURL?.startsWith('http') === true,
+  );
+  if (!start) return undefined;
+  const end = start.ts + drawnMs * 1000;
+  const spans = traceEvents
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.pid === start.pid &&
+        event.tid === start.tid &&
+        scriptEvents.has(event.name) &&
+        event.ts >= start.ts &&
+        event.ts < end,
+    )
+    .map((event) => [event.ts, Math.min(end, event.ts + (event.dur ?? 0))] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reached = start.ts;
+  for (const [from, to] of spans) {
+    if (to <= reached) continue;
+    total += to - Math.max(from, reached);
+    reached = to;
+  }
+  return total / 1000;
+}
 
 declare global {
   interface Window {
@@ -88,13 +149,15 @@ async function visit(
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, branchName);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__branchesDrawnAt, undefined, {
       polling: 250,
       timeout: 120_000,
     });
+    const trace = await browser.stopTracing();
     // The browser's own records, on the page's clock; cross-origin entries keep their start and end.
-    return await page.evaluate((listUrl): Breakdown => {
+    const steps = await page.evaluate((listUrl): Omit<Breakdown, 'scriptRun'> => {
       const [navigation] = performance.getEntriesByType(
         'navigation',
       ) as PerformanceNavigationTiming[];
@@ -112,6 +175,10 @@ async function visit(
         drawn: window.__branchesDrawnAt,
       };
     }, branchesUrl);
+    return {
+      ...steps,
+      scriptRun: steps.drawn === undefined ? undefined : scriptRunBefore(trace, steps.drawn),
+    };
   } finally {
     await context.close();
   }
@@ -203,7 +270,7 @@ export async function measureStartup(): Promise<StartupReport> {
     );
     console.log(`  app:   median ${report.appMedianMs.toFixed(0)} ms  (${list(appTimes)})`);
     console.log(`  floor: median ${report.floorMedianMs.toFixed(0)} ms  (${list(floorTimes)})`);
-    console.log(`  ratio app / floor: ${report.ratio.toFixed(2)} (target ≤ 1.5)`);
+    console.log(`  ratio app / floor: ${report.ratio.toFixed(2)} (target ≤ 1.2)`);
     console.log('  steps, median ms from navigation start:   app  floor');
     const shown = (t: number | undefined) => (t === undefined ? '—' : t.toFixed(0)).padStart(5);
     for (const { key, label } of steps) {

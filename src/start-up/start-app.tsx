@@ -4,6 +4,7 @@ import { KesoraApp } from '../app';
 import type { Branch } from '../models/branch';
 import { afterFirstFrame } from '../platform/after-first-frame';
 import { debugLog } from '../platform/debug-log';
+import { registerServiceWorker } from '../platform/service-worker';
 import { createContainer, ProviderScope, type Container } from '../platform/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
@@ -83,9 +84,6 @@ export async function startApp(): Promise<void> {
     import('../typeface').catch((error: unknown) =>
       debugLog('The typeface did not load: ' + String(error)),
     );
-    void import('../platform/service-worker').then(
-      ({ registerServiceWorker }) => registerServiceWorker(),
-      (error: unknown) => debugLog('The service worker module did not load: ' + String(error)),
-    );
+    registerServiceWorker();
   });
 }

@@ -3,11 +3,24 @@ import { build } from 'vite';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
+interface BuildOptions {
+  outDir: string;
+  serverOrigin: string;
+  /** The delivery screen's map page; the app's own default when not given. */
+  deliveryMapUrl?: string;
+}
+
 /** Builds the app with Vite into `outDir`, pointed at the given API server. */
-export async function buildApp(options: { outDir: string; serverOrigin: string }): Promise<void> {
-  const previous = process.env.VITE_SERVER_ORIGIN;
+export async function buildApp(options: BuildOptions): Promise<void> {
   // Vite takes VITE_* settings from the environment; put back whatever the caller had.
-  process.env.VITE_SERVER_ORIGIN = options.serverOrigin;
+  const settings: Record<string, string | undefined> = {
+    VITE_SERVER_ORIGIN: options.serverOrigin,
+    VITE_DELIVERY_MAP_URL: options.deliveryMapUrl ?? process.env.VITE_DELIVERY_MAP_URL,
+  };
+  const previous = Object.fromEntries(
+    Object.keys(settings).map((name) => [name, process.env[name]]),
+  );
+  setEnvironment(settings);
   try {
     await build({
       root: projectRoot,
@@ -17,7 +30,13 @@ export async function buildApp(options: { outDir: string; serverOrigin: string }
       build: { outDir: options.outDir, emptyOutDir: true },
     });
   } finally {
-    if (previous === undefined) delete process.env.VITE_SERVER_ORIGIN;
-    else process.env.VITE_SERVER_ORIGIN = previous;
+    setEnvironment(previous);
+  }
+}
+
+function setEnvironment(values: Record<string, string | undefined>) {
+  for (const [name, value] of Object.entries(values)) {
+    if (value === undefined) Reflect.deleteProperty(process.env, name);
+    else process.env[name] = value;
   }
 }

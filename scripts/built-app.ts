@@ -23,7 +23,10 @@ export interface BuiltApp {
  * on a free loopback port and in a folder named after `purpose`, so that several runs on one
  * machine never share data, ports or a build.
  */
-export async function startBuiltApp(purpose: string): Promise<BuiltApp> {
+export async function startBuiltApp(
+  purpose: string,
+  options: { deliveryMapUrl?: string } = {},
+): Promise<BuiltApp> {
   const workDir = await mkdtemp(join(tmpdir(), `kesora-${purpose}-`));
   const appDir = join(workDir, 'app');
   const dataDir = join(workDir, 'data');
@@ -50,7 +53,7 @@ export async function startBuiltApp(purpose: string): Promise<BuiltApp> {
     servers.push(api);
     const apiOrigin = await listenOnLoopback(api);
 
-    await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
+    await buildApp({ outDir: appDir, serverOrigin: apiOrigin, ...options });
     return { appOrigin, apiOrigin, dataDir, close };
   } catch (error) {
     await close();

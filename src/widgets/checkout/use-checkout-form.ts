@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { CheckoutFormValues } from '../../models/checkout-order';
+import { revealInScroller } from '../../platform/reveal-in-scroller';
 import { useRead } from '../../platform/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import type { FieldElement } from '../common/text-field';
@@ -98,7 +99,10 @@ export function useCheckoutForm() {
     setFieldErrors(errors);
     const firstInvalid = fieldOrder.find((name) => errors[name] !== undefined);
     if (firstInvalid) {
-      fieldRefs.current[firstInvalid]?.focus();
+      const field = fieldRefs.current[firstInvalid];
+      // Each engine scrolls a focused field its own way; the form shows it whole below its header.
+      field?.focus({ preventScroll: true });
+      if (field) revealInScroller(field);
       return;
     }
     submitting.current = true;

@@ -1,0 +1,177 @@
+/**
+ * The guest's road in the engines beside Chromium: Firefox over WebDriver BiDi and WebKitGTK
+ * through WebKitWebDriver, each at phone and at tablet size, against a fresh build and server.
+ */
+import { accessSync, constants } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { delimiter, join } from 'node:path';
+import { projectRoot } from '../../scripts/build-app';
+import { startBuiltApp } from '../../scripts/built-app';
+import type { EngineTab, Viewport } from './engine-tab';
+import { openFirefox } from './firefox';
+import { walkRoad, type RoadContext, type RoadResult } from './road';
+import { openWebKit, type WebKitPaths } from './webkit';
+
+const viewports: Viewport[] = [
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+];
+
+interface Engine {
+  name: string;
+  open: (viewport: Viewport) => Promise<EngineTab>;
+}
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name: string): string | undefined {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter((dir) => dir !== '')
+    .map((dir) => join(dir, name))
+    .find(executable);
+}
+
+const miniBrowserPlaces = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
+];
+
+/** The engines this machine has, and a line for each one it lacks. */
+function findEngines(): { engines: Engine[]; missing: string[] } {
+  const engines: Engine[] = [];
+  const missing: string[] = [];
+  const firefox = process.env.FIREFOX_PATH ?? onPath('firefox-esr') ?? onPath('firefox');
+  if (firefox && executable(firefox)) {
+    engines.push({ name: 'firefox', open: (viewport) => openFirefox(firefox, viewport) });
+  } else {
+    missing.push(
+      'NO FIREFOX FOUND (FIREFOX_PATH, firefox-esr, firefox): apt-get install -y firefox-esr',
+    );
+  }
+  const webkit: Partial<WebKitPaths> = {
+    driver: onPath('WebKitWebDriver'),
+    miniBrowser: process.env.MINIBROWSER_PATH ?? miniBrowserPlaces.find(executable),
+    xvfbRun: onPath('xvfb-run'),
+  };
+  const { driver, miniBrowser, xvfbRun } = webkit;
+  if (driver && miniBrowser && xvfbRun) {
+    const paths = { driver, miniBrowser, xvfbRun };
+    engines.push({ name: 'webkit', open: (viewport) => openWebKit(paths, viewport) });
+  } else {
+    missing.push(
+      'NO WEBKIT FOUND (WebKitWebDriver, MiniBrowser, xvfb-run): ' +
+        'apt-get install -y webkit2gtk-driver xvfb xauth',
+    );
+  }
+  return { engines, missing };
+}
+
+/** The delivery screen's map on loopback: nothing on the road leaves the machine. */
+function startMapStandIn(): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end('<!DOCTYPE html><title>map</title><p>map</p>');
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, url: `http://127.0.0.1:${port}/embed.html?layer=stand-in` });
+    });
+  });
+}
+
+interface Outcome {
+  engine: string;
+  viewport: Viewport;
+  ms: number;
+  result?: RoadResult;
+  error?: string;
+}
+
+async function walk(
+  engine: Engine,
+  viewport: Viewport,
+  base: Omit<RoadContext, 'engine' | 'viewport'>,
+): Promise<Outcome> {
+  const start = performance.now();
+  const outcome = (rest: Partial<Outcome>): Outcome => ({
+    engine: engine.name,
+    viewport,
+    ms: Math.round(performance.now() - start),
+    ...rest,
+  });
+  let tab: EngineTab | undefined;
+  try {
+    tab = await engine.open(viewport);
+    const result = await walkRoad(tab, { ...base, engine: engine.name, viewport });
+    return outcome({ result });
+  } catch (error) {
+    return outcome({ error: error instanceof Error ? error.message : String(error) });
+  } finally {
+    await tab?.close();
+  }
+}
+
+function report(outcome: Outcome): string {
+  const size = `${outcome.viewport.width} × ${outcome.viewport.height}`;
+  const head = `${outcome.engine.padEnd(8)} ${size.padEnd(11)} ${(outcome.ms / 1000).toFixed(1).padStart(5)} s`;
+  if (outcome.error) return `${head}  FAILED: ${outcome.error}`;
+  const { steps, fieldAfterEmptySubmit: place } = outcome.result as RoadResult;
+  const gap = Math.round(place.field.top - place.visible.top);
+  const slowest = [...steps].sort((a, b) => b.ms - a.ms)[0];
+  return (
+    `${head}  ok; first invalid field ${gap} px below the header, ` +
+    `form scrolled to ${Math.round(place.scrolledBy)} px; slowest step: ${slowest?.name} ${slowest?.ms} ms`
+  );
+}
+
+async function main(): Promise<number> {
+  const { engines, missing } = findEngines();
+  for (const line of missing) {
+    if (process.env.CI === 'true') {
+      console.error(`${line}: under CI every engine must be there.`);
+      return 1;
+    }
+    console.warn(`\n!!! ${line}: its road is skipped.\n`);
+  }
+  if (engines.length === 0) return 0;
+
+  const screenshotDir = join(projectRoot, 'test-results', 'engines');
+  await mkdir(screenshotDir, { recursive: true });
+  const map = await startMapStandIn();
+  const servers = await startBuiltApp('engines', { deliveryMapUrl: map.url });
+  try {
+    const base = { appOrigin: servers.appOrigin, dataDir: servers.dataDir, screenshotDir };
+    // The engines run side by side, each size in a fresh window after the other.
+    const outcomes = (
+      await Promise.all(
+        engines.map(async (engine) => {
+          const done: Outcome[] = [];
+          for (const viewport of viewports) done.push(await walk(engine, viewport, base));
+          return done;
+        }),
+      )
+    ).flat();
+    console.log('\nThe guest road in the other engines (screenshots in test-results/engines/):');
+    for (const outcome of outcomes) console.log(`  ${report(outcome)}`);
+    const failed = outcomes.filter((outcome) => outcome.error).length;
+    console.log(`\nengines: ${outcomes.length - failed} passed, ${failed} failed`);
+    return failed === 0 ? 0 : 1;
+  } finally {
+    await servers.close();
+    map.server.close();
+  }
+}
+
+process.exitCode = await main();

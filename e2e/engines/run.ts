@@ -129,10 +129,10 @@ function report(outcome: Outcome): string {
   if (outcome.error) return `${head}  FAILED: ${outcome.error}`;
   const { steps, fieldAfterEmptySubmit: place } = outcome.result as RoadResult;
   const gap = Math.round(place.field.top - place.visible.top);
-  const slowest = [...steps].sort((a, b) => b.ms - a.ms)[0];
+  const times = steps.map((step) => `${step.name} ${step.ms}`).join(', ');
   return (
     `${head}  ok; first invalid field ${gap} px below the header, ` +
-    `form scrolled to ${Math.round(place.scrolledBy)} px; slowest step: ${slowest?.name} ${slowest?.ms} ms`
+    `form scrolled to ${Math.round(place.scrolledBy)} px\n      steps (ms): ${times}`
   );
 }
 

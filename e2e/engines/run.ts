@@ -174,4 +174,8 @@ async function main(): Promise<number> {
   }
 }
 
+// Ended from outside, exit as usual so that every window's clean-up on exit runs.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => process.exit(1));
+}
 process.exitCode = await main();

@@ -122,7 +122,11 @@ export async function openWebKit(paths: WebKitPaths, viewport: Viewport): Promis
       env: { ...process.env, XDG_CONFIG_HOME: configDir, LANG: 'ru_RU.UTF-8' },
     },
   );
+  // A run cut short still takes its X server and browser with it.
+  const stopOnExit = () => stopGroup(driver);
+  process.once('exit', stopOnExit);
   const stop = async () => {
+    process.off('exit', stopOnExit);
     stopGroup(driver);
     await rm(configDir, { recursive: true, force: true });
   };

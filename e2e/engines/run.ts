@@ -1,6 +1,7 @@
 /**
- * The guest's road in the engines beside Chromium: Firefox over WebDriver BiDi and WebKitGTK
- * through WebKitWebDriver, each at phone and at tablet size, against a fresh build and server.
+ * The guest's road in every engine guests use: Firefox over WebDriver BiDi and WebKitGTK through
+ * WebKitWebDriver, with Chromium beside them on the very same road for comparison, each at phone
+ * and at tablet size, against a fresh build and server.
  */
 import { accessSync, constants } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
@@ -8,8 +9,9 @@ import { createServer, type Server } from 'node:http';
 import { delimiter, join } from 'node:path';
 import { projectRoot } from '../../scripts/build-app';
 import { startBuiltApp } from '../../scripts/built-app';
+import { findChromium } from '../../scripts/chromium';
 import type { EngineTab, Viewport } from './engine-tab';
-import { openFirefox } from './firefox';
+import { openChromium, openFirefox } from './puppeteer-tab';
 import { walkRoad, type RoadContext, type RoadResult } from './road';
 import { openWebKit, type WebKitPaths } from './webkit';
 
@@ -50,6 +52,12 @@ const miniBrowserPlaces = [
 function findEngines(): { engines: Engine[]; missing: string[] } {
   const engines: Engine[] = [];
   const missing: string[] = [];
+  const chromium = findChromium();
+  if (chromium) {
+    engines.push({ name: 'chromium', open: (viewport) => openChromium(chromium, viewport) });
+  } else {
+    missing.push('NO CHROMIUM FOUND (CHROMIUM_PATH, chromium): apt-get install -y chromium');
+  }
   const firefox = process.env.FIREFOX_PATH ?? onPath('firefox-esr') ?? onPath('firefox');
   if (firefox && executable(firefox)) {
     engines.push({ name: 'firefox', open: (viewport) => openFirefox(firefox, viewport) });
@@ -163,7 +171,7 @@ async function main(): Promise<number> {
         }),
       )
     ).flat();
-    console.log('\nThe guest road in the other engines (screenshots in test-results/engines/):');
+    console.log('\nThe guest road in each engine (screenshots in test-results/engines/):');
     for (const outcome of outcomes) console.log(`  ${report(outcome)}`);
     const failed = outcomes.filter((outcome) => outcome.error).length;
     console.log(`\nengines: ${outcomes.length - failed} passed, ${failed} failed`);

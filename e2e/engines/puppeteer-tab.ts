@@ -1,4 +1,5 @@
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { chromiumArgs } from '../../scripts/chromium';
 import type { EngineTab, Viewport } from './engine-tab';
 
 /** Firefox over WebDriver BiDi, headless, with a profile of its own that goes with it. */
@@ -17,6 +18,23 @@ export async function openFirefox(executablePath: string, viewport: Viewport): P
       'intl.accept_languages': 'ru-RU, ru',
     },
   });
+  return firstTab(browser, viewport);
+}
+
+/** The same road in Chromium, over its DevTools protocol, beside the other two. */
+export async function openChromium(executablePath: string, viewport: Viewport): Promise<EngineTab> {
+  const browser = await puppeteer.launch({
+    browser: 'chrome',
+    executablePath,
+    headless: true,
+    defaultViewport: viewport,
+    // Without its sandbox, as Playwright starts it for the Chromium suite: CI runs as root.
+    args: [...chromiumArgs, '--no-sandbox', '--lang=ru-RU'],
+  });
+  return firstTab(browser, viewport);
+}
+
+async function firstTab(browser: Browser, viewport: Viewport): Promise<EngineTab> {
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     await page.setViewport(viewport);

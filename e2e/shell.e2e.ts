@@ -151,7 +151,7 @@ test('the branch screen, an open layer and the dialog pass the accessibility che
   expect(await violations()).toEqual([]);
 });
 
-test('a fresh load asks for the branch list once, before the app has run, and shows the restored cart first', async ({
+test('a fresh load asks for the branch list once, before the app has run, draws it then, and the app adds the restored cart', async ({
   page,
   apiOrigin,
 }) => {
@@ -176,7 +176,7 @@ test('a fresh load asks for the branch list once, before the app has run, and sh
   });
   await seedSavedCart(page, [ayranLine], firstBranch.name);
   await page.addInitScript(() => {
-    // When the badge is first in the page and the frame that paints it; when the list arrives.
+    // When the badge is first in the page and the frame that paints it; when the list is drawn.
     const marks = window as unknown as {
       badgeFrameAt?: number;
       listDrawnAt?: number;
@@ -189,8 +189,13 @@ test('a fresh load asks for the branch list once, before the app has run, and sh
         marks.badgeFrameAt = Infinity;
         requestAnimationFrame(() => (marks.badgeFrameAt = performance.now()));
       }
-      if (document.querySelector('[role="list"][aria-label="Филиалы"] button')) {
+      if (
+        marks.listDrawnAt === undefined &&
+        document.querySelector('[role="list"][aria-label="Филиалы"] button')
+      ) {
         marks.listDrawnAt = performance.now();
+      }
+      if (marks.badgeFrameAt !== undefined && marks.listDrawnAt !== undefined) {
         observer.disconnect();
       }
     });
@@ -224,7 +229,8 @@ test('a fresh load asks for the branch list once, before the app has run, and sh
   const [request] = timing.requests;
   expect(timing.appScriptRanAt).toBeDefined();
   expect(request?.sentAt).toBeLessThan(timing.appScriptRanAt ?? -Infinity);
-  // Held back as it was, the script found the answer already in.
+  // Held back as it was, the script found the answer already in, and the page had drawn the list.
   expect(request?.answeredAt).toBeLessThan(timing.appScriptRanAt ?? -Infinity);
-  expect(timing.badgeFrameAt).toBeLessThan(timing.listDrawnAt ?? -Infinity);
+  expect(timing.listDrawnAt).toBeLessThan(timing.appScriptRanAt ?? -Infinity);
+  expect(timing.badgeFrameAt).toBeGreaterThan(timing.appScriptRanAt ?? Infinity);
 });

@@ -149,9 +149,11 @@ export function sendEarlyRequest(
           };
           const rows = answer.ok ? texts(JSON.parse(text)) : undefined;
           if (!rows) return;
-          if (document.readyState === 'loading') {
+          // The template stands last in the page: once it is parsed, everything drawn with is.
+          if (document.getElementById(templateId)) draw(read, rows);
+          else {
             document.addEventListener('DOMContentLoaded', () => draw(read, rows), { once: true });
-          } else draw(read, rows);
+          }
         }),
     )
     .catch(() => undefined);

@@ -25,14 +25,22 @@ class Arrivals {
   }
 
   arrive(): void {
-    const target = [...this.targets].reverse().find((element) => element.isConnected);
+    const target = this.current();
     if (target) this.land(target);
     else this.waiting = true;
+  }
+
+  return(): void {
+    this.current()?.focus();
   }
 
   /** Focus put somewhere meanwhile, by the user or the page, stays where it was put. */
   stopWaiting(): void {
     this.waiting = false;
+  }
+
+  private current(): HTMLElement | undefined {
+    return [...this.targets].reverse().find((element) => element.isConnected);
   }
 
   private land(target: HTMLElement): void {
@@ -89,4 +97,13 @@ export function useArrivalTarget<T extends HTMLElement>(): (element: T | null) =
     },
     [arrivals],
   );
+}
+
+/**
+ * Moves focus back to the current place's target. For a control that is about to vanish, such as
+ * a retry that a progress indicator replaces, so focus does not fall to the page's body.
+ */
+export function useReturnToPlace(): () => void {
+  const arrivals = useContext(ArrivalsContext);
+  return useCallback(() => arrivals?.return(), [arrivals]);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Category } from '../models/branch';
+import { ArrivalFocus } from '../platform/arrival-focus';
 import { ApiException } from '../services/api-service';
 import { fakeApi } from '../test-support/fake-api';
 import { AppScreen } from '../providers/navigation-provider';
@@ -183,11 +184,16 @@ describe('CategoriesScreen after a failed category load', () => {
     api.getCategories
       .mockRejectedValueOnce(failure)
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const owners = await renderWithOwners(<CategoriesScreen />, {
-      api,
-      catalogue: { selectedBranch },
-      navigation: { currentScreen: AppScreen.categories },
-    });
+    const owners = await renderWithOwners(
+      <ArrivalFocus place={AppScreen.categories}>
+        <CategoriesScreen />
+      </ArrivalFocus>,
+      {
+        api,
+        catalogue: { selectedBranch },
+        navigation: { currentScreen: AppScreen.categories },
+      },
+    );
     await act(() => owners.catalogue.selectBranch(sadovaya()));
     return {
       ...owners,
@@ -230,6 +236,8 @@ describe('CategoriesScreen after a failed category load', () => {
     await user.click(screen.getByRole('button', { name: 'Повторить' }));
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+    // The retry control is gone: focus waits on the heading instead of the page's body.
+    expect(screen.getByRole('heading', { name: 'Меню' })).toHaveFocus();
     expect(api.getCategories.mock.calls).toEqual([['sadovaya'], ['sadovaya']]);
 
     await answer([tile('Супы', 'soups')]);

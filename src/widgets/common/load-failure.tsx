@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { useReturnToPlace } from '../../platform/arrival-focus';
 import { CircleAlertIcon } from './icons';
 import styles from './load-failure.module.css';
 
@@ -10,10 +11,12 @@ interface LoadFailureProps {
 
 /**
  * A load that failed, with "Повторить", centred in the rest of the screen. Focus moves to its text
- * when it is shown, as it takes the place of whatever the guest was waiting for.
+ * when it is shown, as it takes the place of whatever the guest was waiting for, and back to the
+ * screen's heading on a retry, as the failure gives way to a progress indicator.
  */
 export function LoadFailure({ text, onRetry }: LoadFailureProps) {
   const textRef = useRef<HTMLParagraphElement>(null);
+  const returnToPlace = useReturnToPlace();
   useLayoutEffect(() => {
     textRef.current?.focus();
   }, []);
@@ -24,7 +27,14 @@ export function LoadFailure({ text, onRetry }: LoadFailureProps) {
       <p ref={textRef} tabIndex={-1} className={styles.text} role="alert">
         {text}
       </p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={() => {
+          returnToPlace();
+          onRetry();
+        }}
+      >
         Повторить
       </button>
     </div>

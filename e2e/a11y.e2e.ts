@@ -52,6 +52,8 @@ for (const contrast of looks) {
     test.use({ contrast });
 
     test('every screen and overlay on the road of an order', async ({ page, context }) => {
+      // A dozen full axe runs: on a machine busy with the rest of the suite that alone can pass 30 s.
+      test.slow();
       await standInMap(context);
       await page.goto('/');
       await expect(branchCard(page, branch)).toBeVisible();

@@ -115,7 +115,8 @@ function schemaProblem(error: ErrorObject): Problem & { rule: RuleName } {
 /**
  * Counts the lines of the order's dishes as they are found. Lines sort by position, so once the
  * dishes up to one position give more lines than a refusal lists, no later dish's line is shown:
- * those are skipped unread, and a body of thousands of broken dishes costs little more than one.
+ * their problems are neither worded, sorted nor checked against the menu, so a body of thousands
+ * of broken dishes costs one schema pass and little more.
  */
 class DishLines {
   private readonly _perPosition = new Map<number, number>();
@@ -266,7 +267,6 @@ function ruleProblems(
     } else if (sum !== undefined) {
       sum += priceValue(item.price) * BigInt(item.quantity);
     }
-    if (!sound('items', index)) continue;
     const negative = sound('items', index, 'price') && isNegativePrice(item.price);
     if (negative) {
       add(['items', index, 'price'], 'цена не может быть отрицательной');

@@ -24,26 +24,15 @@ const form = (deliveryType: 'delivery' | 'pickup'): CheckoutFormValues => ({
   comment: 'Позвоните за 10 минут',
 });
 
-/** The cart line the product card adds for a dish in a variant, or without one. */
-function cartLine(product: Product, option = product.options?.[0]): CartItem {
-  return new CartItem({
-    id: CartItem.generateId(product.name, option?.name),
-    name: product.name,
-    description: option ? option.name : product.description,
-    price: option ? option.price : product.price,
-    image: product.image,
-    quantity: 2,
-  });
-}
-
 /** Every dish of the branch as the app reads it from the catalogue, in each of its variants. */
 function everyLine(branch: (typeof branches)[number]): CartItem[] {
   return branch.categories.flatMap((category) =>
     category.products.flatMap((dish) => {
       const product = Product.fromJson(dishJson(dish, 'http://127.0.0.1:8787'));
-      return product.options
-        ? product.options.map((o) => cartLine(product, o))
-        : [cartLine(product)];
+      const lines = product.options
+        ? product.options.map((option) => CartItem.ofProduct(product, option))
+        : [CartItem.ofProduct(product)];
+      return lines.map((line) => line.copyWith(2));
     }),
   );
 }

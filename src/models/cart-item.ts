@@ -1,3 +1,4 @@
+import type { Product, ProductOption } from './branch';
 import { stringHash } from './hash';
 import { asJsonObject, readInteger, readText } from './json';
 
@@ -47,6 +48,21 @@ export class CartItem {
   /** Only an absent variant becomes "default"; an empty variant name stays empty. */
   static generateId(productName: string, optionName?: string): string {
     return `${productName}-${optionName ?? noVariant}`;
+  }
+
+  /**
+   * The line a dish adds to the cart, once, in the chosen variant or without one: the variant's
+   * name and price stand for the dish's description and price.
+   */
+  static ofProduct(product: Product, option?: ProductOption): CartItem {
+    return new CartItem({
+      id: CartItem.generateId(product.name, option?.name),
+      name: product.name,
+      description: option ? option.name : product.description,
+      price: option ? option.price : product.price,
+      image: product.image,
+      quantity: 1,
+    });
   }
 
   /** Whether the dish was taken in a chosen variant; one named "default" counts as none. */

@@ -59,15 +59,7 @@ export function ProductCard({ product }: ProductCardProps) {
   });
 
   function _addToCart(option: ProductOption | undefined) {
-    const item = new CartItem({
-      id: CartItem.generateId(product.name, option?.name),
-      name: product.name,
-      description: option ? option.name : product.description,
-      price: option ? option.price : product.price,
-      image: product.image,
-      quantity: 1,
-    });
-    void cart.addToCart(item);
+    void cart.addToCart(CartItem.ofProduct(product, option));
     snackBar.show(addedMessage);
   }
 

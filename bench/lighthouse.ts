@@ -3,17 +3,11 @@
  * compressed next to the local API server; prints the performance, accessibility and
  * best-practices scores and every audit that fails.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { startBuiltApp } from '../scripts/built-app';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { buildApp } from '../scripts/build-app';
-import { buildServer } from '../server/app';
-import { listenOnLoopback } from '../server/listen';
-import { serveApp } from './serve-app';
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 type CategoryId = (typeof categories)[number];
@@ -27,16 +21,9 @@ export async function measureLighthouse(): Promise<LighthouseReport> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
 
-  const workDir = await mkdtemp(join(tmpdir(), 'kesora-lighthouse-'));
-  const appDir = join(workDir, 'app');
-  await mkdir(appDir);
-  const site = await serveApp(appDir);
-  const api = buildServer({ dataDir: join(workDir, 'data'), appOrigins: [site.origin] });
+  const app = await startBuiltApp('lighthouse');
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   try {
-    const apiOrigin = await listenOnLoopback(api);
-    await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
-
     chrome = await chromeLauncher.launch({
       chromePath,
       // Chromium refuses to start its sandbox as root; Playwright drops it there too.
@@ -46,7 +33,7 @@ export async function measureLighthouse(): Promise<LighthouseReport> {
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
-    const result = await lighthouse(`${site.origin}/`, {
+    const result = await lighthouse(`${app.appOrigin}/`, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -91,8 +78,7 @@ export async function measureLighthouse(): Promise<LighthouseReport> {
     return report;
   } finally {
     chrome?.kill();
-    await Promise.allSettled([site.close(), api.close()]);
-    await rm(workDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

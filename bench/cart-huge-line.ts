@@ -85,11 +85,11 @@ async function openSidebar(browser: Browser, appUrl: string, cart: string) {
 }
 
 export async function measureHugeCart(): Promise<HugeCartReport> {
-  return withBuiltApp('huge-cart', async (browser, appUrl) => {
+  return withBuiltApp('huge-cart', async (browser, { appOrigin }) => {
     const cart = savedCart();
     const runsMs: (number | undefined)[] = [];
     for (let run = 0; run < runs; run += 1) {
-      runsMs.push(await openSidebar(browser, appUrl, cart));
+      runsMs.push(await openSidebar(browser, `${appOrigin}/`, cart));
     }
     const finished = runsMs.filter((ms): ms is number => ms !== undefined);
     const report: HugeCartReport = {

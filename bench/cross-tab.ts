@@ -88,8 +88,8 @@ async function followTimes(browser: Browser, appUrl: string): Promise<(number | 
 }
 
 export async function measureCrossTab(): Promise<number[]> {
-  return withBuiltApp('cross-tab', async (browser, appUrl) => {
-    const times = await followTimes(browser, appUrl);
+  return withBuiltApp('cross-tab', async (browser, { appOrigin }) => {
+    const times = await followTimes(browser, `${appOrigin}/`);
     const followed = times.filter((ms): ms is number => ms !== undefined);
     const shown = times
       .map((ms) => (ms === undefined ? `not within ${giveUpMs / 1000} s` : `${ms.toFixed(0)} ms`))

@@ -8,17 +8,14 @@
  * dishes on a tap, parses them with `JSON.parse` and writes the first one's name, under the same
  * throttling. What the app takes beyond it is the app's own work.
  */
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { buildApp } from '../scripts/build-app';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { ApiServer, BuiltApp } from '../scripts/built-app';
+import { withBuiltApp } from './built-app';
 import { median } from './median';
-import { serveApp, type AppSite } from './serve-app';
 
 const runs = 5;
 const cpuSlowdown = 4;
@@ -75,9 +72,7 @@ function productsPath(categorySlug: string): string {
 }
 
 /** Answers the three catalogue reads for one branch, with CORS for the given origins. */
-function serveCatalogue(
-  pageOrigins: readonly string[],
-): Promise<{ origin: string; server: Server }> {
+function serveCatalogue(pageOrigins: readonly string[]): Promise<ApiServer> {
   const bodies = new Map<string, string>([
     ['/api/v1/branches', JSON.stringify({ success: true, data: [branch] })],
     [
@@ -114,7 +109,10 @@ function serveCatalogue(
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      resolve({ origin: `http://127.0.0.1:${port}`, server });
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise((closed) => server.close(() => closed())),
+      });
     });
   });
 }
@@ -198,84 +196,68 @@ async function openFloor(browser: Browser, floorUrl: string): Promise<Visit> {
   }
 }
 
+/** The visits, interleaved so that a slow moment of the machine weighs on all alike. */
+async function timeMenus(
+  browser: Browser,
+  app: BuiltApp,
+  floorOrigin: string,
+): Promise<MenuLazinessReport> {
+  const appUrl = `${app.appOrigin}/`;
+  const [small, large] = categories;
+  const floorUrl =
+    `${floorOrigin}/?products=` + encodeURIComponent(app.apiOrigin + productsPath(large.slug));
+  const smallRuns: Visit[] = [];
+  const largeRuns: Visit[] = [];
+  const floorRuns: Visit[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    smallRuns.push(await openCategory(browser, appUrl, small.name));
+    largeRuns.push(await openCategory(browser, appUrl, large.name));
+    floorRuns.push(await openFloor(browser, floorUrl));
+  }
+
+  const report: MenuLazinessReport = {
+    smallCards: Math.max(...smallRuns.map((r) => r.cards)),
+    largeCards: Math.max(...largeRuns.map((r) => r.cards)),
+    smallMedianMs: median(smallRuns.map((r) => r.ms)),
+    largeMedianMs: median(largeRuns.map((r) => r.ms)),
+    floorMedianMs: median(floorRuns.map((r) => r.ms)),
+    ratio: median(largeRuns.map((r) => r.ms)) / median(smallRuns.map((r) => r.ms)),
+    floorRatio: median(largeRuns.map((r) => r.ms)) / median(floorRuns.map((r) => r.ms)),
+  };
+  const list = (values: { ms: number }[]) => values.map((v) => v.ms.toFixed(0)).join(', ');
+  console.log(
+    `Tap on a category to its first dish card drawn (CPU ×${cpuSlowdown}, ` +
+      `${phone.viewport.width}×${phone.viewport.height}; ${runs} runs each):`,
+  );
+  console.log(
+    `  ${small.dishes} dishes:     median ${report.smallMedianMs.toFixed(0)} ms ` +
+      `(${list(smallRuns)}); ${report.smallCards} cards in the page`,
+  );
+  console.log(
+    `  ${large.dishes} dishes: median ${report.largeMedianMs.toFixed(0)} ms ` +
+      `(${list(largeRuns)}); ${report.largeCards} cards in the page (target ≤ 40)`,
+  );
+  console.log(
+    `  floor page, ${large.dishes} dishes: median ${report.floorMedianMs.toFixed(0)} ms ` +
+      `(${list(floorRuns)})`,
+  );
+  console.log(
+    `  ratio app / floor, ${large.dishes} dishes: ${report.floorRatio.toFixed(2)} (target ≤ 1.2)`,
+  );
+  console.log(
+    `  ratio ${large.dishes} / ${small.dishes}: ${report.ratio.toFixed(2)} (target ≤ 1.5)`,
+  );
+  return report;
+}
+
 export async function measureMenuLaziness(): Promise<MenuLazinessReport> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
-
-  const workDir = await mkdtemp(join(tmpdir(), 'kesora-menu-'));
-  const appDir = join(workDir, 'app');
-  let site: AppSite | undefined;
-  let api: Server | undefined;
-  let floor: Server | undefined;
-  let browser: Browser | undefined;
+  const floor = await serveFloor();
   try {
-    await mkdir(appDir);
-    site = await serveApp(appDir);
-    const floorSite = await serveFloor();
-    floor = floorSite.server;
-    const catalogue = await serveCatalogue([site.origin, floorSite.origin]);
-    api = catalogue.server;
-    await buildApp({ outDir: appDir, serverOrigin: catalogue.origin });
-
-    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    const appUrl = `${site.origin}/`;
-    const [small, large] = categories;
-    const floorUrl =
-      `${floorSite.origin}/?products=` +
-      encodeURIComponent(catalogue.origin + productsPath(large.slug));
-    const smallRuns: Visit[] = [];
-    const largeRuns: Visit[] = [];
-    const floorRuns: Visit[] = [];
-    // Interleaved, so a slow moment of the machine weighs on all alike.
-    for (let run = 0; run < runs; run += 1) {
-      smallRuns.push(await openCategory(browser, appUrl, small.name));
-      largeRuns.push(await openCategory(browser, appUrl, large.name));
-      floorRuns.push(await openFloor(browser, floorUrl));
-    }
-
-    const report: MenuLazinessReport = {
-      smallCards: Math.max(...smallRuns.map((r) => r.cards)),
-      largeCards: Math.max(...largeRuns.map((r) => r.cards)),
-      smallMedianMs: median(smallRuns.map((r) => r.ms)),
-      largeMedianMs: median(largeRuns.map((r) => r.ms)),
-      floorMedianMs: median(floorRuns.map((r) => r.ms)),
-      ratio: median(largeRuns.map((r) => r.ms)) / median(smallRuns.map((r) => r.ms)),
-      floorRatio: median(largeRuns.map((r) => r.ms)) / median(floorRuns.map((r) => r.ms)),
-    };
-    const list = (values: { ms: number }[]) => values.map((v) => v.ms.toFixed(0)).join(', ');
-    console.log(
-      `Tap on a category to its first dish card drawn (CPU ×${cpuSlowdown}, ` +
-        `${phone.viewport.width}×${phone.viewport.height}; ${runs} runs each):`,
-    );
-    console.log(
-      `  ${small.dishes} dishes:     median ${report.smallMedianMs.toFixed(0)} ms ` +
-        `(${list(smallRuns)}); ${report.smallCards} cards in the page`,
-    );
-    console.log(
-      `  ${large.dishes} dishes: median ${report.largeMedianMs.toFixed(0)} ms ` +
-        `(${list(largeRuns)}); ${report.largeCards} cards in the page (target ≤ 40)`,
-    );
-    console.log(
-      `  floor page, ${large.dishes} dishes: median ${report.floorMedianMs.toFixed(0)} ms ` +
-        `(${list(floorRuns)})`,
-    );
-    console.log(
-      `  ratio app / floor, ${large.dishes} dishes: ${report.floorRatio.toFixed(2)} (target ≤ 1.2)`,
-    );
-    console.log(
-      `  ratio ${large.dishes} / ${small.dishes}: ${report.ratio.toFixed(2)} (target ≤ 1.5)`,
-    );
-    return report;
+    return await withBuiltApp('menu', (browser, app) => timeMenus(browser, app, floor.origin), {
+      api: (appOrigin) => serveCatalogue([appOrigin, floor.origin]),
+    });
   } finally {
-    await browser?.close();
-    await Promise.allSettled([
-      site?.close(),
-      ...[api, floor].map(
-        (server) =>
-          new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
-      ),
-    ]);
-    await rm(workDir, { recursive: true, force: true });
+    await new Promise<void>((resolve) => floor.server.close(() => resolve()));
   }
 }
 

@@ -1,21 +1,48 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { listenOnLoopback } from '../server/listen';
 import { appServer } from '../server/static-site';
 import { testOrdersPerMinute } from '../server/test-support/build';
 import { buildApp } from './build-app';
 
+/** A server the app talks to, listening on loopback. */
+export interface ApiServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
 export interface BuiltApp {
   /** Origin of the app's static server, e.g. http://127.0.0.1:41234. */
   appOrigin: string;
   apiOrigin: string;
-  /** Folder of the API server's order database. */
+  /** Folder of the local API server's order database. */
   dataDir: string;
-  /** Stops both servers and removes the build and the data. */
+  /** Stops the servers and removes the build and the data. */
   close(): Promise<void>;
+}
+
+export interface BuiltAppOptions {
+  /** The map page the app embeds, in place of the settings' default. */
+  deliveryMapUrl?: string;
+  /** Starts a server of the caller's own for the app to talk to instead of the local API server. */
+  api?: (appOrigin: string) => Promise<ApiServer>;
+}
+
+async function startLocalApi(dataDir: string, appOrigin: string): Promise<ApiServer> {
+  // Browser tests and benchmarks post many orders from one address within a minute.
+  const server = buildServer({
+    dataDir,
+    appOrigins: [appOrigin],
+    ordersPerMinute: testOrdersPerMinute,
+  });
+  try {
+    return { origin: await listenOnLoopback(server), close: () => server.close() };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
 }
 
 /**
@@ -25,14 +52,14 @@ export interface BuiltApp {
  */
 export async function startBuiltApp(
   purpose: string,
-  options: { deliveryMapUrl?: string } = {},
+  { api, deliveryMapUrl }: BuiltAppOptions = {},
 ): Promise<BuiltApp> {
   const workDir = await mkdtemp(join(tmpdir(), `kesora-${purpose}-`));
   const appDir = join(workDir, 'app');
   const dataDir = join(workDir, 'data');
-  const servers: FastifyInstance[] = [];
+  const closers: (() => Promise<void>)[] = [];
   const close = async () => {
-    await Promise.allSettled(servers.map((server) => server.close()));
+    await Promise.allSettled(closers.map((closeOne) => closeOne()));
     await rm(workDir, { recursive: true, force: true });
   };
 
@@ -41,20 +68,15 @@ export async function startBuiltApp(
     // The app's origin is known only once its port is, and the API must allow it: take the
     // static server's port first, then start the API server with that origin allowed.
     const site = appServer(appDir);
-    servers.push(site);
+    closers.push(() => site.close());
     const appOrigin = await listenOnLoopback(site);
 
-    // Browser tests and benchmarks post many orders from one address within a minute.
-    const api = buildServer({
-      dataDir,
-      appOrigins: [appOrigin],
-      ordersPerMinute: testOrdersPerMinute,
-    });
-    servers.push(api);
-    const apiOrigin = await listenOnLoopback(api);
+    const startApi = api ?? ((origin: string) => startLocalApi(dataDir, origin));
+    const apiServer = await startApi(appOrigin);
+    closers.push(() => apiServer.close());
 
-    await buildApp({ outDir: appDir, serverOrigin: apiOrigin, ...options });
-    return { appOrigin, apiOrigin, dataDir, close };
+    await buildApp({ outDir: appDir, serverOrigin: apiServer.origin, deliveryMapUrl });
+    return { appOrigin, apiOrigin: apiServer.origin, dataDir, close };
   } catch (error) {
     await close();
     throw error;

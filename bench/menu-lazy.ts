@@ -8,13 +8,13 @@
  * dishes on a tap, parses them with `JSON.parse` and writes the first one's name, under the same
  * throttling. What the app takes beyond it is the app's own work.
  */
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { ApiServer, BuiltApp } from '../scripts/built-app';
+import type { BuiltApp, LoopbackServer } from '../scripts/built-app';
 import { withBuiltApp } from './built-app';
+import { serveFloorPage } from './floor-page';
 import { median } from './median';
 
 const runs = 5;
@@ -72,7 +72,7 @@ function productsPath(categorySlug: string): string {
 }
 
 /** Answers the three catalogue reads for one branch, with CORS for the given origins. */
-function serveCatalogue(pageOrigins: readonly string[]): Promise<ApiServer> {
+function serveCatalogue(pageOrigins: readonly string[]): Promise<LoopbackServer> {
   const bodies = new Map<string, string>([
     ['/api/v1/branches', JSON.stringify({ success: true, data: [branch] })],
     [
@@ -115,17 +115,6 @@ function serveCatalogue(pageOrigins: readonly string[]): Promise<ApiServer> {
       });
     });
   });
-}
-
-/** The floor page on a server of its own, so that its fetch is cross-origin as the app's is. */
-async function serveFloor(): Promise<{ origin: string; server: Server }> {
-  const page = await readFile(floorPage);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    response.end(page);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
 type Visit = { ms: number; cards: number };
@@ -251,13 +240,15 @@ async function timeMenus(
 }
 
 export async function measureMenuLaziness(): Promise<MenuLazinessReport> {
-  const floor = await serveFloor();
+  // On a server of its own, so that its fetch is cross-origin as the app's is.
+  const floor = await serveFloorPage(floorPage);
   try {
     return await withBuiltApp('menu', (browser, app) => timeMenus(browser, app, floor.origin), {
-      api: (appOrigin) => serveCatalogue([appOrigin, floor.origin]),
+      alsoAllowed: [floor.origin],
+      api: serveCatalogue,
     });
   } finally {
-    await new Promise<void>((resolve) => floor.server.close(() => resolve()));
+    await floor.close();
   }
 }
 

@@ -4,20 +4,12 @@
  * list and writes it as plain HTML. Every run is a first visit: a fresh browser context, an empty
  * cache and no service worker. The app is served compressed, as a CDN would serve it.
  */
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { buildApp } from '../scripts/build-app';
-import { buildServer } from '../server/app';
-import { listenOnLoopback } from '../server/listen';
+import type { Browser } from 'playwright-core';
+import type { BuiltApp } from '../scripts/built-app';
+import { withBuiltApp } from './built-app';
+import { serveFloorPage } from './floor-page';
 import { median } from './median';
-import { serveApp, type AppSite } from './serve-app';
 
 const runs = 7;
 const cpuSlowdown = 4;
@@ -194,97 +186,64 @@ function medianBreakdown(visits: readonly Breakdown[]): Breakdown {
   return result;
 }
 
-/**
- * The floor page on a server of its own: the app's static server gives every answer the app's
- * policy, which would refuse the floor's inline script.
- */
-async function serveFloor(): Promise<{ origin: string; server: Server }> {
-  const page = await readFile(floorPage);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-cache',
-    });
-    response.end(page);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+async function timeStartup(
+  browser: Browser,
+  app: BuiltApp,
+  floorOrigin: string,
+): Promise<StartupReport> {
+  const answer = (await (await fetch(`${app.apiOrigin}/api/v1/branches`)).json()) as {
+    data: { name: string }[];
+  };
+  const branchName = answer.data[0]?.name;
+  if (!branchName) throw new Error('The API server lists no branch to wait for.');
+
+  const appUrl = `${app.appOrigin}/`;
+  const floorUrl = `${floorOrigin}/?api=${encodeURIComponent(app.apiOrigin)}`;
+  const branchesUrl = `${app.apiOrigin}/api/v1/branches`;
+  const appVisits: Breakdown[] = [];
+  const floorVisits: Breakdown[] = [];
+  // Interleaved, so a slow moment of the machine weighs on both alike.
+  for (let run = 0; run < runs; run += 1) {
+    appVisits.push(await visit(browser, appUrl, branchName, branchesUrl));
+    floorVisits.push(await visit(browser, floorUrl, branchName, branchesUrl));
+  }
+  const drawnTimes = (visits: Breakdown[]) => visits.map((v) => v.drawn ?? NaN);
+  const appTimes = drawnTimes(appVisits);
+  const floorTimes = drawnTimes(floorVisits);
+
+  const report: StartupReport = {
+    appMedianMs: median(appTimes),
+    floorMedianMs: median(floorTimes),
+    ratio: median(appTimes) / median(floorTimes),
+    app: medianBreakdown(appVisits),
+    floor: medianBreakdown(floorVisits),
+  };
+  const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
+  console.log(
+    `Start-up to the branch names drawn (CPU ×${cpuSlowdown}, ${network.latency} ms latency, ` +
+      `1.6 Mbit/s down, 750 kbit/s up; first visit; ${runs} runs each):`,
+  );
+  console.log(`  app:   median ${report.appMedianMs.toFixed(0)} ms  (${list(appTimes)})`);
+  console.log(`  floor: median ${report.floorMedianMs.toFixed(0)} ms  (${list(floorTimes)})`);
+  console.log(`  ratio app / floor: ${report.ratio.toFixed(2)} (target ≤ 1.2)`);
+  console.log('  steps, median ms from navigation start:   app  floor');
+  const shown = (t: number | undefined) => (t === undefined ? '—' : t.toFixed(0)).padStart(5);
+  for (const { key, label } of steps) {
+    console.log(`    ${label.padEnd(36)} ${shown(report.app[key])}  ${shown(report.floor[key])}`);
+  }
+  return report;
 }
 
 export async function measureStartup(): Promise<StartupReport> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH, or chromium on PATH).');
-
-  const workDir = await mkdtemp(join(tmpdir(), 'kesora-startup-'));
-  const appDir = join(workDir, 'app');
-  let site: AppSite | undefined;
-  let floor: Server | undefined;
-  let api: FastifyInstance | undefined;
-  let browser: Browser | undefined;
+  const floor = await serveFloorPage(floorPage);
   try {
-    await mkdir(appDir);
-    site = await serveApp(appDir);
-    const appOrigin = site.origin;
-    const floorSite = await serveFloor();
-    floor = floorSite.server;
-    api = buildServer({
-      dataDir: join(workDir, 'data'),
-      appOrigins: [appOrigin, floorSite.origin],
-    });
-    const apiOrigin = await listenOnLoopback(api);
-
-    await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
-
-    const answer = (await (await fetch(`${apiOrigin}/api/v1/branches`)).json()) as {
-      data: { name: string }[];
-    };
-    const branchName = answer.data[0]?.name;
-    if (!branchName) throw new Error('The API server lists no branch to wait for.');
-
-    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-    const appUrl = `${appOrigin}/`;
-    const floorUrl = `${floorSite.origin}/?api=${encodeURIComponent(apiOrigin)}`;
-    const branchesUrl = `${apiOrigin}/api/v1/branches`;
-    const appVisits: Breakdown[] = [];
-    const floorVisits: Breakdown[] = [];
-    // Interleaved, so a slow moment of the machine weighs on both alike.
-    for (let run = 0; run < runs; run += 1) {
-      appVisits.push(await visit(browser, appUrl, branchName, branchesUrl));
-      floorVisits.push(await visit(browser, floorUrl, branchName, branchesUrl));
-    }
-    const drawnTimes = (visits: Breakdown[]) => visits.map((v) => v.drawn ?? NaN);
-    const appTimes = drawnTimes(appVisits);
-    const floorTimes = drawnTimes(floorVisits);
-
-    const report: StartupReport = {
-      appMedianMs: median(appTimes),
-      floorMedianMs: median(floorTimes),
-      ratio: median(appTimes) / median(floorTimes),
-      app: medianBreakdown(appVisits),
-      floor: medianBreakdown(floorVisits),
-    };
-    const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
-    console.log(
-      `Start-up to the branch names drawn (CPU ×${cpuSlowdown}, ${network.latency} ms latency, ` +
-        `1.6 Mbit/s down, 750 kbit/s up; first visit; ${runs} runs each):`,
+    return await withBuiltApp(
+      'startup',
+      (browser, app) => timeStartup(browser, app, floor.origin),
+      { alsoAllowed: [floor.origin] },
     );
-    console.log(`  app:   median ${report.appMedianMs.toFixed(0)} ms  (${list(appTimes)})`);
-    console.log(`  floor: median ${report.floorMedianMs.toFixed(0)} ms  (${list(floorTimes)})`);
-    console.log(`  ratio app / floor: ${report.ratio.toFixed(2)} (target ≤ 1.2)`);
-    console.log('  steps, median ms from navigation start:   app  floor');
-    const shown = (t: number | undefined) => (t === undefined ? '—' : t.toFixed(0)).padStart(5);
-    for (const { key, label } of steps) {
-      console.log(`    ${label.padEnd(36)} ${shown(report.app[key])}  ${shown(report.floor[key])}`);
-    }
-    return report;
   } finally {
-    await browser?.close();
-    await Promise.allSettled([
-      site?.close(),
-      api?.close(),
-      new Promise<void>((resolve) => (floor ? floor.close(() => resolve()) : resolve())),
-    ]);
-    await rm(workDir, { recursive: true, force: true });
+    await floor.close();
   }
 }
 

@@ -7,8 +7,8 @@ import { appServer } from '../server/static-site';
 import { testOrdersPerMinute } from '../server/test-support/build';
 import { buildApp } from './build-app';
 
-/** A server the app talks to, listening on loopback. */
-export interface ApiServer {
+/** A server listening on a loopback port. */
+export interface LoopbackServer {
   origin: string;
   close(): Promise<void>;
 }
@@ -26,15 +26,20 @@ export interface BuiltApp {
 export interface BuiltAppOptions {
   /** The map page the app embeds, in place of the settings' default. */
   deliveryMapUrl?: string;
-  /** Starts a server of the caller's own for the app to talk to instead of the local API server. */
-  api?: (appOrigin: string) => Promise<ApiServer>;
+  /** Origins besides the app's that the API must allow, such as a benchmark's floor page. */
+  alsoAllowed?: string[];
+  /**
+   * Starts a server of the caller's own, allowing `allowedOrigins`, for the app to talk to
+   * instead of the local API server.
+   */
+  api?: (allowedOrigins: string[]) => Promise<LoopbackServer>;
 }
 
-async function startLocalApi(dataDir: string, appOrigin: string): Promise<ApiServer> {
+async function startLocalApi(dataDir: string, allowedOrigins: string[]): Promise<LoopbackServer> {
   // Browser tests and benchmarks post many orders from one address within a minute.
   const server = buildServer({
     dataDir,
-    appOrigins: [appOrigin],
+    appOrigins: allowedOrigins,
     ordersPerMinute: testOrdersPerMinute,
   });
   try {
@@ -52,7 +57,7 @@ async function startLocalApi(dataDir: string, appOrigin: string): Promise<ApiSer
  */
 export async function startBuiltApp(
   purpose: string,
-  { api, deliveryMapUrl }: BuiltAppOptions = {},
+  { alsoAllowed = [], api, deliveryMapUrl }: BuiltAppOptions = {},
 ): Promise<BuiltApp> {
   const workDir = await mkdtemp(join(tmpdir(), `kesora-${purpose}-`));
   const appDir = join(workDir, 'app');
@@ -71,8 +76,8 @@ export async function startBuiltApp(
     closers.push(() => site.close());
     const appOrigin = await listenOnLoopback(site);
 
-    const startApi = api ?? ((origin: string) => startLocalApi(dataDir, origin));
-    const apiServer = await startApi(appOrigin);
+    const startApi = api ?? ((origins: string[]) => startLocalApi(dataDir, origins));
+    const apiServer = await startApi([appOrigin, ...alsoAllowed]);
     closers.push(() => apiServer.close());
 
     await buildApp({ outDir: appDir, serverOrigin: apiServer.origin, deliveryMapUrl });

@@ -6,7 +6,13 @@ import { assetsBaseUrl } from '../config/app-constants';
 import { Customer, Order, OrderBranch, OrderItem, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import { isEarlyRequestPending, sendEarlyRequest } from '../start-up/early-request';
-import { ApiException, ApiService, earlyBranchListRequest, failureSentence } from './api-service';
+import {
+  ApiException,
+  ApiService,
+  branchesOfEarlyAnswer,
+  earlyBranchListRequest,
+  failureSentence,
+} from './api-service';
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 // The shared test set-up clears localStorage after every test; Node has none to clear.
@@ -701,6 +707,19 @@ describe('a branch list request the page sent early', () => {
 
     await api.getBranches();
     expect(seen).toHaveLength(2);
+  });
+
+  it('an answer the page has drawn already reads as the branch list, with the usual log lines', () => {
+    const text = JSON.stringify({ success: true, data: [center, north] });
+
+    const branches = branchesOfEarlyAnswer({ status: 200, contentType: 'application/json', text });
+
+    expect(branches?.map((branch) => branch.slug)).toEqual(['center', 'north']);
+    expect(logLines()).toEqual([
+      `API GET: ${earlyBranchListRequest.url}`,
+      'API Response Status: 200',
+      `API Response Body: ${text}`,
+    ]);
   });
 
   it('fails as a request of the app would, and the next call asks again', async () => {

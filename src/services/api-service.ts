@@ -198,12 +198,21 @@ export class ApiService {
 export function branchesOfEarlyAnswer({ status, contentType, text }: EarlyAnswer) {
   if (bodyEncoding(contentType) !== 'utf-8') return undefined;
   try {
-    return payloadList(readGetAnswer({ status, text }), 'branches').map((element) =>
+    const branches = payloadList(readGetAnswer({ status, text }), 'branches').map((element) =>
       Branch.fromJson(element),
     );
+    // The page made this GET for the app, so it is told as the app's own would be.
+    logAnswer(earlyBranchListRequest.url, status, text);
+    return branches;
   } catch {
     return undefined;
   }
+}
+
+function logAnswer(url: string, status: number, text: string): void {
+  debugLog(`API GET: ${url}`);
+  debugLog(`API Response Status: ${status}`);
+  debugLog(`API Response Body: ${text.slice(0, 500)}`);
 }
 
 /** The payload of a GET's answer, or the server's failure as an `ApiException`. */

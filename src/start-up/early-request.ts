@@ -127,11 +127,14 @@ export function sendEarlyRequest(
     });
     area.replaceChildren(list as Element);
     // Each card below the one before, as the app's list places them once it has measured them.
+    // Every height read before any row moves, so the page lays the list out once, not per row.
+    const drawnRows = [...(track.children as HTMLCollectionOf<HTMLElement>)];
+    const heights = drawnRows.map((row) => row.getBoundingClientRect().height);
     let top = 0;
-    for (const row of track.children as HTMLCollectionOf<HTMLElement>) {
+    drawnRows.forEach((row, index) => {
       row.style.transform = `translateY(${top}px)`;
-      top += row.getBoundingClientRect().height + gap;
-    }
+      top += (heights[index] ?? 0) + gap;
+    });
     (track as HTMLElement).style.height = `${Math.max(0, top - gap)}px`;
     slot.drawn = answer;
   };

@@ -55,6 +55,57 @@ export function cssColor(role: ColorRole, opacity = 1): string {
 
 const fontFamily = 'Inter';
 
+/**
+ * Until the typeface has arrived the text is set in a local face of Arial's metrics, scaled to
+ * Inter's widths and given Inter's ascent and descent (1984 and 494 of its 2048 units), so that
+ * lines break and sit where Inter's will and the swap moves nothing. Inter's regular weights are
+ * wider against Arial than its bold ones, hence a scale per face; 500 takes the regular face, 600
+ * the bold one. Where none of these faces is installed the system's own face stands in.
+ */
+const fallbackFamily = 'Inter Fallback';
+const fallbackFaces = [
+  {
+    weight: 400,
+    sizeAdjust: 1.075,
+    names: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'LiberationSans', 'Arimo'],
+  },
+  {
+    weight: 700,
+    sizeAdjust: 1.03,
+    names: [
+      'Arial Bold',
+      'Arial-BoldMT',
+      'Helvetica Bold',
+      'Helvetica-Bold',
+      'Liberation Sans Bold',
+      'LiberationSans-Bold',
+      'Arimo Bold',
+    ],
+  },
+] as const;
+const interAscent = 1984 / 2048;
+const interDescent = 494 / 2048;
+
+const percent = (fraction: number) => `${(fraction * 100).toFixed(2)}%`;
+
+function fallbackFontFaces(): string {
+  return fallbackFaces
+    .map(({ weight, sizeAdjust, names }) =>
+      [
+        '@font-face {',
+        `  font-family: '${fallbackFamily}';`,
+        `  font-weight: ${weight};`,
+        `  src: ${names.map((name) => `local('${name}')`).join(', ')};`,
+        `  size-adjust: ${percent(sizeAdjust)};`,
+        `  ascent-override: ${percent(interAscent / sizeAdjust)};`,
+        `  descent-override: ${percent(interDescent / sizeAdjust)};`,
+        '  line-gap-override: 0%;',
+        '}\n',
+      ].join('\n'),
+    )
+    .join('');
+}
+
 export interface TextRole {
   size: number;
   weight: number;
@@ -195,7 +246,8 @@ export function themeCssVariables(): Record<string, string> {
     decorationVariables('selected-option-button', AppDecorations.selectedOptionButtonDecoration),
   );
   vars['--shadow-card'] = cssShadow(AppTheme.cardShadow);
-  vars['--font-family'] = `'Inter Variable', '${fontFamily}', system-ui, sans-serif`;
+  vars['--font-family'] =
+    `'Inter Variable', '${fontFamily}', '${fallbackFamily}', system-ui, sans-serif`;
   return vars;
 }
 
@@ -216,6 +268,7 @@ function declarations(vars: Record<string, string>, indent: string): string {
 
 export function themeCss(): string {
   return (
+    fallbackFontFaces() +
     `:root {\n${declarations(themeCssVariables(), '  ')}\n}\n` +
     `@media (prefers-contrast: more) {\n  :root {\n${declarations(moreContrastCssVariables(), '    ')}\n  }\n}`
   );

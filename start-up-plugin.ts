@@ -78,7 +78,8 @@ function checkMarkup(markup: string, css: string): void {
  *   list request, so it travels while the rest loads;
  * - the stylesheet inline, so the first paint waits for no file;
  * - in the root, the app's first frame drawn by its own components, and after it the template the
- *   inline script draws the branch list from when the answer comes before the app's script.
+ *   inline script draws the branch list from when the answer comes before the app's script;
+ * - the app's script as a preload the inline script starts once the list is drawn.
  * The app's script then takes the nodes over (src/start-up/start-app.tsx).
  */
 export function startUpPlugin(options: StartUpOptions): Plugin & { api: { pageScript(): string } } {
@@ -110,6 +111,12 @@ export function startUpPlugin(options: StartUpOptions): Plugin & { api: { pageSc
         checkMarkup(frame, css);
         checkMarkup(template, css);
 
+        const scripts = [
+          ...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g),
+        ];
+        if (scripts.length !== 1) throw new Error('The page should load exactly one app script.');
+        const [script, scriptSrc = ''] = scripts[0] ?? [];
+
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty <div id="root">.');
         if (!charsetTag.test(html)) throw new Error('index.html has no <meta charset> to follow.');
@@ -121,6 +128,12 @@ export function startUpPlugin(options: StartUpOptions): Plugin & { api: { pageSc
               `\n    <script>${startUp?.pageScript ?? ''}</script>`,
           )
           .replace(link ?? '', () => `<style>${css}</style>`)
+          .replace(
+            script ?? '',
+            () =>
+              `<link rel="modulepreload" crossorigin href="${scriptSrc}" ` +
+              `id="${startUp?.appStart.scriptLinkId ?? ''}" />`,
+          )
           .replace(root, () => `<div id="root">${frame}</div>${template}`);
       },
     },

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { branchCard, cartButton, menuItem } from './support/guest';
+import { appScriptPath, branchCard, cartButton, menuItem } from './support/guest';
 
 interface FrameMarks {
   /** Per layout shift, the role of each node it moved: header control group, or anything else. */
@@ -21,10 +21,7 @@ async function hold(page: Page, url: string): Promise<() => void> {
 
 /** Holds the app's script back until `release` is called. */
 async function holdAppScript(page: Page): Promise<() => void> {
-  const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  return hold(page, `**${entry}`);
+  return hold(page, `**${await appScriptPath(page)}`);
 }
 
 const branchCards = (page: Page) => page.getByRole('list', { name: 'Филиалы' }).getByRole('button');
@@ -115,6 +112,21 @@ test('a branch card tapped before the script has arrived opens that branch once 
   release();
   await expect(menuItem(page, 'Категории')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText('Шашлык', { exact: true })).toBeVisible();
+});
+
+test('a tap on the menu bar before the script has arrived is honoured once the app runs', async ({
+  page,
+  apiOrigin,
+}) => {
+  const release = await holdAppScript(page);
+  const releaseList = await hold(page, `${apiOrigin}/api/v1/branches`);
+  await page.goto('/', { waitUntil: 'commit' });
+  await menuItem(page, 'Доставка').click();
+
+  release();
+  await expect(menuItem(page, 'Доставка')).toHaveAttribute('aria-current', 'page');
+  releaseList();
+  await expect(page.getByRole('heading', { level: 1, name: 'Доставка и оплата' })).toBeVisible();
 });
 
 test('a list that answers after the app has started is drawn by the app over the frame', async ({

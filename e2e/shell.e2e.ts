@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import {
+  appScriptPath,
   ayranLine,
   cartButton,
   firstBranch,
@@ -161,9 +162,7 @@ test('a fresh load asks for the branch list once, before the app has run, draws 
     if (request.url() === branchesUrl) branchRequests.push(request.method());
   });
   // The app's script is held back until the list has arrived whole, and notes when it runs.
-  const html = await (await page.request.get('/')).text();
-  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
+  const entry = await appScriptPath(page);
   const listArrived = page.waitForResponse(branchesUrl).then((answer) => answer.finished());
   await page.route(`**${entry}`, async (route) => {
     const response = await route.fetch();

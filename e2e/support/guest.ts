@@ -162,3 +162,13 @@ export async function tabTo(page: Page, target: Locator) {
   }
   throw new Error(`Tab never reached ${String(target)}`);
 }
+
+/** The path of the app's script in the built page, which preloads it and starts it later. */
+export async function appScriptPath(page: Page): Promise<string> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*\sid="app-script"/.exec(
+    html,
+  )?.[1];
+  if (!entry) throw new Error('The built page names no app script.');
+  return entry;
+}

@@ -510,12 +510,11 @@ describe('handles', () => {
       'fetch',
       vi.fn(() => new Promise<Response>(() => undefined)),
     );
-    sendEarlyRequest(earlyBranchListRequest, {
-      areaId: 'none',
-      templateId: 'none',
-      gap: 0,
-      card: { name: '', address: '', phone: '' },
-    });
+    sendEarlyRequest(
+      earlyBranchListRequest,
+      { areaId: 'none', templateId: 'none', gap: 0, card: { name: '', address: '', phone: '' } },
+      { rootId: 'none', scriptLinkId: 'none', listWaitMs: 0 },
+    );
     try {
       expect(createContainer().read(branchProvider).state.isLoading).toBe(true);
     } finally {

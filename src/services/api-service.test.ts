@@ -673,11 +673,17 @@ describe('a branch list request the page sent early', () => {
     sendEarlyRequest(
       { url, headers: earlyBranchListRequest.headers, timeoutMs },
       { areaId: 'none', templateId: 'none', gap: 0, card: { name: '', address: '', phone: '' } },
+      { rootId: 'none', scriptLinkId: 'none', listWaitMs: 0 },
     );
   }
 
   beforeEach(() => {
     vi.stubGlobal('window', globalThis);
+    // A parsed page holding none of what the script draws with or starts.
+    vi.stubGlobal(
+      'document',
+      Object.assign(new EventTarget(), { readyState: 'complete', getElementById: () => null }),
+    );
   });
   afterEach(() => {
     vi.useRealTimers();

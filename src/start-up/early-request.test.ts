@@ -5,6 +5,7 @@ import {
   sendEarlyRequest,
   takeEarlyRequest,
   takeOverPage,
+  type AppStart,
   type EarlyListPlace,
 } from './early-request';
 
@@ -12,16 +13,25 @@ const url = 'https://api.example/v1/list';
 const headers = { Accept: 'application/json' };
 const card = { name: 'card-name', address: 'card-address', phone: 'card-phone' };
 const place: EarlyListPlace = { areaId: 'area', templateId: 'list-template', gap: 16, card };
+const start: AppStart = { rootId: 'root', scriptLinkId: 'app-script', listWaitMs: 800 };
 
-/** A page as the build writes it: a waiting area, and a template whose area holds a one-row list. */
+/**
+ * A page as the build writes it: the app's script as a preload, a frame with a menu button and a
+ * waiting area, and a template holding a one-row list.
+ */
 function pageWithTemplate() {
+  document.head.innerHTML =
+    '<link rel="modulepreload" crossorigin href="/assets/app.js" id="app-script" />';
   document.body.innerHTML =
-    '<div id="area"><div role="progressbar"></div></div>' +
-    '<template id="list-template"><div id="area"><div class="list"><div role="list">' +
+    '<div id="root"><nav><button type="button">Доставка</button></nav>' +
+    '<div id="area"><div role="progressbar"></div></div></div>' +
+    '<template id="list-template"><div class="list"><div role="list">' +
     '<div class="row" data-index="0" role="listitem" aria-posinset="1" aria-setsize="1">' +
     '<button type="button"><span>card-name</span><span>card-address</span><span>card-phone</span></button>' +
-    '</div></div></div></div></template>';
+    '</div></div></div></template>';
 }
+
+const appScript = () => document.head.querySelector<HTMLScriptElement>('script[type="module"]');
 
 const branches = [
   { name: 'Центр', slug: 'centre', address: 'ул. Мира, 1', phone: '+7 1' },
@@ -30,6 +40,7 @@ const branches = [
 
 afterEach(() => {
   delete window.__earlyRequest;
+  document.head.innerHTML = '';
   document.body.innerHTML = '';
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -43,7 +54,7 @@ describe('the early request', () => {
     const fetchList = vi.fn(() => Promise.resolve(answer));
     vi.stubGlobal('fetch', fetchList);
 
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     expect(fetchList).toHaveBeenCalledOnce();
     expect(fetchList).toHaveBeenCalledWith(url, expect.objectContaining({ headers }));
@@ -69,7 +80,7 @@ describe('the early request', () => {
           ),
       ),
     );
-    sendEarlyRequest({ url, headers, timeoutMs: 500 }, place);
+    sendEarlyRequest({ url, headers, timeoutMs: 500 }, place, start);
     vi.advanceTimersByTime(500);
 
     const taken = takeEarlyRequest(url);
@@ -81,6 +92,7 @@ describe('the early request', () => {
     const script = earlyRequestScript(
       { url: 'https://api.example/</script><script>alert(1)</script>', headers, timeoutMs: 1_000 },
       place,
+      start,
     );
     expect(script).not.toMatch(/<\/script|<!--/i);
     expect(script).toContain(sendEarlyRequest.toString());
@@ -92,7 +104,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json({ success: true, data: branches })));
 
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
     expect(document.querySelector('[role="progressbar"]')).toBeNull();
@@ -112,14 +124,14 @@ describe('the list the page draws before the app runs', () => {
     expect(document.querySelector<HTMLElement>('[role="list"]')?.style.height).toBe('16px');
   });
 
-  it('keeps the first card tapped for the app, and nothing tapped once the app runs', async () => {
+  it('keeps the first button of the frame tapped for the app, and nothing once the app runs', async () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
 
     const [first, second] = rows().map((row) => row.querySelector('button'));
-    second?.click();
+    second?.querySelector('span')?.click();
     first?.click();
     const page = takeOverPage(url);
     expect(page?.tapped).toBe(second);
@@ -127,6 +139,16 @@ describe('the list the page draws before the app runs', () => {
 
     first?.click();
     expect(takeOverPage(url)?.tapped).toBe(second);
+  });
+
+  it('keeps a tap on the menu bar while the list is still on its way', () => {
+    pageWithTemplate();
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+
+    const delivery = document.querySelector('nav button') as HTMLElement;
+    delivery.click();
+    expect(takeOverPage(url)?.tapped).toBe(delivery);
   });
 
   it.each([
@@ -138,7 +160,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     const response = answer();
     vi.stubGlobal('fetch', () => Promise.resolve(response));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     // The page reads the answer within a few turns of the event loop.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -150,7 +172,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     let answer!: (response: Response) => void;
     vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     takeOverPage(url);
     answer(Response.json(branches));
@@ -158,5 +180,62 @@ describe('the list the page draws before the app runs', () => {
 
     expect(rows()).toHaveLength(0);
     expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+});
+
+describe("the app's script", () => {
+  /** Runs the page script on a page still being parsed, as the browser runs it from the head. */
+  function sendWhileParsing(answer: Promise<Response>) {
+    pageWithTemplate();
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    vi.stubGlobal('fetch', () => answer);
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, start);
+  }
+  const parsed = () => document.dispatchEvent(new Event('DOMContentLoaded'));
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts once the list the page drew has been painted, from the preloaded file', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    sendWhileParsing(Promise.resolve(Response.json(branches)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(rows()).toHaveLength(0);
+
+    parsed();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(appScript()).toBeNull();
+
+    frames.forEach((frame) => frame(performance.now()));
+    await vi.waitFor(() => expect(appScript()).not.toBeNull());
+    expect(appScript()?.src).toBe(new URL('/assets/app.js', location.href).href);
+    expect(appScript()?.crossOrigin).toBe('');
+    expect(document.head.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answers with a failure', () => Promise.resolve(Response.json({}, { status: 503 }))],
+  ])('starts as soon as the page is parsed when the list %s', async (_case, answer) => {
+    sendWhileParsing(answer());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(appScript()).toBeNull();
+
+    parsed();
+    await vi.waitFor(() => expect(appScript()).not.toBeNull());
+  });
+
+  it('starts without the list once it has waited long enough after the page is parsed', () => {
+    vi.useFakeTimers();
+    sendWhileParsing(new Promise<Response>(() => undefined));
+    parsed();
+
+    vi.advanceTimersByTime(start.listWaitMs - 1);
+    expect(appScript()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(appScript()).not.toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 /**
  * The branch list request the page sends from a small inline script while the app's own script is
  * still on its way. When the answer comes first, the same script draws the list into the page's
- * frame from a template the build drew with the app's own components, and notes a tap on a card;
- * the app then takes the request, the list and the tap over instead of asking again.
+ * frame from a template the build drew with the app's own components. It starts the app's script
+ * only once that list is painted (or cannot be drawn), so the app's work never holds the list
+ * back, and it notes the first tap on the frame meanwhile; the app then takes the request, the
+ * list and the tap over instead of asking again.
  */
 
 export interface EarlyRequest {
@@ -16,12 +18,25 @@ export interface EarlyRequest {
 export interface EarlyListPlace {
   /** Id of the element whose content the list replaces. */
   areaId: string;
-  /** Id of the `<template>` holding the app's markup with a one-card list. */
+  /** Id of the `<template>` holding the app's markup of a one-card list. */
   templateId: string;
   /** Space between cards, as the app's list keeps it. */
   gap: number;
   /** What the template's one card says, for the script to put each branch's texts in. */
   card: { name: string; address: string; phone: string };
+}
+
+/** How the page starts the app's script, which it fetches from the start but runs only later. */
+export interface AppStart {
+  /** Id of the frame the app takes over; a tap on one of its buttons is kept for the app. */
+  rootId: string;
+  /** Id of the `<link rel="modulepreload">` that fetches the app's script. */
+  scriptLinkId: string;
+  /**
+   * Longest wait for the list once the page is parsed: past it the app starts anyway, so the cart
+   * and the menu bar work while a slow list is still on its way.
+   */
+  listWaitMs: number;
 }
 
 export interface EarlyAnswer {
@@ -50,7 +65,7 @@ interface Slot {
   taken?: boolean;
   /** The answer the page drew its list from. */
   drawn?: EarlyAnswer;
-  /** The card tapped first before the app ran. */
+  /** The button of the frame tapped first before the app ran. */
   tapped?: HTMLElement;
 }
 
@@ -63,110 +78,153 @@ declare global {
 /**
  * The page script. The build writes its source into the page, so it refers to nothing outside its
  * own body. A failure of the request is marked as handled here, so that it surfaces only where the
- * app takes the response over; anything odd about the answer leaves the frame as it was.
+ * app takes the response over; anything odd about the answer leaves the frame as it was. Whatever
+ * happens to the request, the app's script starts.
  */
 export function sendEarlyRequest(
   { url, headers, timeoutMs }: EarlyRequest,
   { areaId, templateId, gap, card }: EarlyListPlace,
+  { rootId, scriptLinkId, listWaitMs }: AppStart,
 ): void {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  const response = fetch(url, { headers, signal: controller.signal });
-  const slot: Slot = { url, response, controller, timer, timeoutMs };
-  window.__earlyRequest = slot;
-
-  const texts = (body: unknown): [string, string, string][] | undefined => {
-    const payload =
-      (body as { success?: unknown } | null)?.success === true
-        ? (body as { data?: unknown }).data
-        : body;
-    const list = Array.isArray(payload)
-      ? payload
-      : (payload as { branches?: unknown } | null)?.branches;
-    if (!Array.isArray(list) || list.length === 0) return undefined;
-    const rows = list.map((item: { name?: unknown; address?: unknown; phone?: unknown }) => [
-      item?.name,
-      item?.address,
-      item?.phone,
-    ]);
-    return rows.every((row) => row.every((text) => typeof text === 'string'))
-      ? (rows as [string, string, string][])
-      : undefined;
+  let startApp = () => {
+    startApp = () => undefined;
+    const link = document.getElementById(scriptLinkId) as HTMLLinkElement | null;
+    if (!link) return;
+    const script = document.createElement('script');
+    script.type = 'module';
+    // The same request as the preload's, so the browser uses the file it has fetched already.
+    script.crossOrigin = link.crossOrigin;
+    script.src = link.href;
+    document.head.append(script);
   };
+  const whenParsed = (then: () => void) => {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', then, { once: true });
+    } else then();
+  };
+  // Settled once the list is drawn (true) or cannot be drawn from this answer (false).
+  let settle!: (drawn: boolean) => void;
+  const settled = new Promise<boolean>((resolve) => (settle = resolve));
+  whenParsed(() => {
+    const timer = setTimeout(() => startApp(), listWaitMs);
+    void settled.then((drawn) => {
+      clearTimeout(timer);
+      // A timer queued from a frame callback runs once that frame, the list's, is painted.
+      if (drawn) requestAnimationFrame(() => setTimeout(() => startApp()));
+      else startApp();
+    });
+  });
 
-  const draw = (answer: EarlyAnswer, rows: [string, string, string][]) => {
-    const area = document.getElementById(areaId);
-    const template = document.getElementById(templateId);
-    // The template's list: its box, the track inside it, and the track's one row.
-    const drawnArea =
-      template instanceof HTMLTemplateElement ? template.content.getElementById(areaId) : null;
-    const list = drawnArea?.firstElementChild?.cloneNode(true);
-    const track = list instanceof Element ? list.firstElementChild : null;
-    const rowTemplate = track?.firstElementChild;
-    if (slot.taken || !area || !track || !(rowTemplate instanceof HTMLElement)) return;
-    rowTemplate.remove();
-    rows.forEach(([name, address, phone], index) => {
-      const row = rowTemplate.cloneNode(true) as HTMLElement;
-      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
-      const filled: Record<string, string> = {
-        [card.name]: name,
-        [card.address]: address,
-        [card.phone]: phone,
-      };
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = filled[node.nodeValue ?? ''];
-        if (text !== undefined) node.nodeValue = text;
-      }
-      row.dataset.index = String(index);
-      row.setAttribute('aria-posinset', String(index + 1));
-      row.setAttribute('aria-setsize', String(rows.length));
-      row.addEventListener('click', () => {
-        if (!slot.taken) slot.tapped ??= row.firstElementChild as HTMLElement;
+  try {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const response = fetch(url, { headers, signal: controller.signal });
+    const slot: Slot = { url, response, controller, timer, timeoutMs };
+    window.__earlyRequest = slot;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = event.target instanceof Element ? event.target.closest('button') : null;
+        if (!slot.taken && button?.closest(`#${rootId}`)) slot.tapped ??= button;
+      },
+      true,
+    );
+
+    const texts = (body: unknown): [string, string, string][] | undefined => {
+      const payload =
+        (body as { success?: unknown } | null)?.success === true
+          ? (body as { data?: unknown }).data
+          : body;
+      const list = Array.isArray(payload)
+        ? payload
+        : (payload as { branches?: unknown } | null)?.branches;
+      if (!Array.isArray(list) || list.length === 0) return undefined;
+      const rows = list.map((item: { name?: unknown; address?: unknown; phone?: unknown }) => [
+        item?.name,
+        item?.address,
+        item?.phone,
+      ]);
+      return rows.every((row) => row.every((text) => typeof text === 'string'))
+        ? (rows as [string, string, string][])
+        : undefined;
+    };
+
+    const draw = (answer: EarlyAnswer, rows: [string, string, string][]): boolean => {
+      const area = document.getElementById(areaId);
+      const template = document.getElementById(templateId);
+      // The template's list: its box, the track inside it, and the track's one row.
+      const list =
+        template instanceof HTMLTemplateElement
+          ? template.content.firstElementChild?.cloneNode(true)
+          : undefined;
+      const track = list instanceof Element ? list.firstElementChild : null;
+      const rowTemplate = track?.firstElementChild;
+      if (slot.taken || !area || !track || !(rowTemplate instanceof HTMLElement)) return false;
+      rowTemplate.remove();
+      rows.forEach(([name, address, phone], index) => {
+        const row = rowTemplate.cloneNode(true) as HTMLElement;
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        const filled: Record<string, string> = {
+          [card.name]: name,
+          [card.address]: address,
+          [card.phone]: phone,
+        };
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = filled[node.nodeValue ?? ''];
+          if (text !== undefined) node.nodeValue = text;
+        }
+        row.dataset.index = String(index);
+        row.setAttribute('aria-posinset', String(index + 1));
+        row.setAttribute('aria-setsize', String(rows.length));
+        track.append(row);
       });
-      track.append(row);
-    });
-    area.replaceChildren(list as Element);
-    // Each card below the one before, as the app's list places them once it has measured them.
-    // Every height read before any row moves, so the page lays the list out once, not per row.
-    const drawnRows = [...(track.children as HTMLCollectionOf<HTMLElement>)];
-    const heights = drawnRows.map((row) => row.getBoundingClientRect().height);
-    let top = 0;
-    drawnRows.forEach((row, index) => {
-      row.style.transform = `translateY(${top}px)`;
-      top += (heights[index] ?? 0) + gap;
-    });
-    (track as HTMLElement).style.height = `${Math.max(0, top - gap)}px`;
-    slot.drawn = answer;
-  };
+      area.replaceChildren(list as Element);
+      // Each card below the one before, as the app's list places them once it has measured them.
+      // Every height read before any row moves, so the page lays the list out once, not per row.
+      const drawnRows = [...(track.children as HTMLCollectionOf<HTMLElement>)];
+      const heights = drawnRows.map((row) => row.getBoundingClientRect().height);
+      let top = 0;
+      drawnRows.forEach((row, index) => {
+        row.style.transform = `translateY(${top}px)`;
+        top += (heights[index] ?? 0) + gap;
+      });
+      (track as HTMLElement).style.height = `${Math.max(0, top - gap)}px`;
+      slot.drawn = answer;
+      return true;
+    };
 
-  void response
-    .then((answer) =>
-      answer
-        .clone()
-        .text()
-        .then((text) => {
-          const read = {
-            status: answer.status,
-            contentType: answer.headers.get('content-type') ?? '',
-            text,
-          };
-          const rows = answer.ok ? texts(JSON.parse(text)) : undefined;
-          if (!rows) return;
-          // The template stands last in the page: once it is parsed, everything drawn with is.
-          if (document.getElementById(templateId)) draw(read, rows);
-          else {
-            document.addEventListener('DOMContentLoaded', () => draw(read, rows), { once: true });
-          }
-        }),
-    )
-    .catch(() => undefined);
+    response
+      .then((answer) =>
+        answer
+          .clone()
+          .text()
+          .then((text) => {
+            const read = {
+              status: answer.status,
+              contentType: answer.headers.get('content-type') ?? '',
+              text,
+            };
+            const rows = answer.ok ? texts(JSON.parse(text)) : undefined;
+            // The template stands last in the page: once it is parsed, everything drawn with is.
+            if (rows) whenParsed(() => settle(draw(read, rows)));
+            else settle(false);
+          }),
+      )
+      .catch(() => settle(false));
+  } catch {
+    settle(false);
+  }
 }
 
 /** The source of the page's inline script that runs `sendEarlyRequest` with these settings. */
-export function earlyRequestScript(request: EarlyRequest, place: EarlyListPlace): string {
+export function earlyRequestScript(
+  request: EarlyRequest,
+  place: EarlyListPlace,
+  start: AppStart,
+): string {
   // JSON that may stand inside a `<script>` element: no "</script>" or "<!--" can appear.
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(${sendEarlyRequest.toString()})(${literal(request)},${literal(place)})`;
+  return `(${sendEarlyRequest.toString()})(${[request, place, start].map(literal).join(',')})`;
 }
 
 /** The page script's slot, where there is a page (the REST client also runs without one). */
@@ -179,7 +237,7 @@ function slotFor(url: string): Slot | undefined {
 export interface PageStart {
   /** The answer the page drew its list from, if it did. */
   drawn: EarlyAnswer | undefined;
-  /** The card of that list the guest tapped first before the app ran. */
+  /** The button of the frame the guest tapped first before the app ran. */
   tapped: HTMLElement | undefined;
 }
 

@@ -11,7 +11,7 @@ import { earlyBranchListRequest } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { sendEarlyRequest } from './early-request';
 import { startApp } from './start-app';
-import { branchListTemplate, listPlace, staticFrameMarkup } from './static-frame';
+import { appStart, branchListTemplate, listPlace, staticFrameMarkup } from './static-frame';
 
 async function start(init: () => Promise<void>) {
   vi.spyOn(StorageService.instance, 'init').mockImplementation(init);
@@ -101,7 +101,7 @@ describe('taking over the page the build wrote', () => {
         url.endsWith('/branches') ? Response.json(body) : new Promise<Response>(() => undefined),
       );
     });
-    sendEarlyRequest(earlyBranchListRequest, listPlace);
+    sendEarlyRequest(earlyBranchListRequest, listPlace, appStart);
   }
 
   const cards = () => screen.queryAllByRole('listitem').map((row) => row.firstElementChild);

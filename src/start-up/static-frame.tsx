@@ -9,7 +9,7 @@ import { BranchNotifier, BranchState, branchProvider } from '../providers/branch
 import { apiServiceProvider } from '../providers/service-providers';
 import { branchListAreaId, branchListGap } from '../screens/branch-selection-screen';
 import { earlyBranchListRequest } from '../services/api-service';
-import { earlyRequestScript, type EarlyListPlace } from './early-request';
+import { earlyRequestScript, type AppStart, type EarlyListPlace } from './early-request';
 
 export const branchListTemplateId = 'early-branch-list';
 
@@ -27,8 +27,18 @@ export const listPlace: EarlyListPlace = {
   card: templateCard,
 };
 
-/** The page's inline script: sends the branch list request and draws the list if it comes first. */
-export const pageScript = earlyRequestScript(earlyBranchListRequest, listPlace);
+export const appStart: AppStart = {
+  rootId: 'root',
+  scriptLinkId: 'app-script',
+  // About two round trips of a slow mobile network: the list is nearly always in by then.
+  listWaitMs: 800,
+};
+
+/**
+ * The page's inline script: sends the branch list request, draws the list if it comes first, and
+ * starts the app's script.
+ */
+export const pageScript = earlyRequestScript(earlyBranchListRequest, listPlace, appStart);
 
 /** The app as it draws itself over a catalogue owner that starts in `state`. */
 function markupOver(state: BranchState): string {
@@ -71,12 +81,27 @@ export function staticFrameMarkup(): string {
   return markupOver(new BranchState({ isLoading: true }));
 }
 
+/** The markup inside the element of `markup` whose id is `id`: its start tag to its own end tag. */
+function contentOf(markup: string, id: string): string {
+  const start = new RegExp(`<(\\w+)[^>]*\\sid="${id}"[^>]*>`).exec(markup);
+  if (!start?.[1]) throw new Error(`The app's markup has no element #${id}.`);
+  const tags = new RegExp(`<(/?)${start[1]}[\\s>]`, 'g');
+  tags.lastIndex = start.index + start[0].length;
+  let depth = 1;
+  for (let tag = tags.exec(markup); tag; tag = tags.exec(markup)) {
+    depth += tag[1] ? -1 : 1;
+    if (depth === 0) return markup.slice(start.index + start[0].length, tag.index);
+  }
+  throw new Error(`The element #${id} of the app's markup is never closed.`);
+}
+
 /**
- * The same frame with a one-card branch list, for the page script to draw the list from. The rows'
- * places are style attributes the page's policy refuses; the page script sets them itself.
+ * The branch list the app draws for one card, for the page script to draw the list from: only the
+ * list, as the rest of the frame is in the page already. The rows' places are style attributes
+ * the page's policy refuses; the page script sets them itself.
  */
 export function branchListTemplate(): string {
   const card = new Branch({ ...templateCard, slug: 'early-branch' });
   const markup = markupOver(new BranchState({ branches: [card] })).replace(/\sstyle="[^"]*"/g, '');
-  return `<template id="${branchListTemplateId}">${markup}</template>`;
+  return `<template id="${branchListTemplateId}">${contentOf(markup, branchListAreaId)}</template>`;
 }

@@ -3,9 +3,10 @@
  *
  * `JSON.parse` turns 2.0 and 2e0 into the integer 2, yet an integer field written that way
  * must fail. `parseJson` therefore remembers, per holder object and key, every number that is
- * not written as a plain 64-bit integer; `readInteger` rejects those. Where the browser hands a
- * reviver each number's source text, the marks come from the one parse; elsewhere the text is
- * scanned once more. Values built in code carry no marks and are judged by their value alone.
+ * not written as a plain 64-bit integer; `readInteger` rejects those. A text that cannot hold
+ * such a number is parsed as it is. Otherwise, where the browser hands a reviver each number's
+ * source text, the marks come from the one parse; elsewhere the text is scanned once more. Values
+ * built in code carry no marks and are judged by their value alone.
  */
 
 export type JsonObject = Record<string, unknown>;
@@ -43,7 +44,15 @@ const sourceTextAvailable = ((): boolean => {
   return source === '0';
 })();
 
+/**
+ * Every number that needs a mark has a digit followed by a point or an exponent, or 19 digits in a
+ * row; a text without either has none.
+ */
+const possiblyInexactNumber = /\d[.eE]|\d{19}/;
+
 export function parseJson(text: string): unknown {
+  // One native search costs far less than a reviver called on every value of a long answer.
+  if (!possiblyInexactNumber.test(text)) return JSON.parse(text);
   return sourceTextAvailable ? parseMarkingFromSource(text) : parseMarkingByScan(text);
 }
 

@@ -145,7 +145,7 @@ describe('CategoriesScreen', () => {
     await renderScreen({ selectedBranch: sadovaya([tile('Супы', 'soups', '')]) });
     const button = screen.getByRole('button', { name: 'Супы' });
     expect(button.querySelector('img')).toBeNull();
-    expect(button.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
+    expect(button.querySelector('svg[data-icon="utensils-crossed"]')).not.toBeNull();
   });
 
   it('a logo that fails shows the restaurant icon; one that loads shows the picture', async () => {
@@ -159,12 +159,12 @@ describe('CategoriesScreen', () => {
     const brokenImg = broken?.querySelector('img');
     const fineImg = fine?.querySelector('img');
     if (!brokenImg || !fineImg) throw new Error('logos not rendered');
-    expect(fine?.querySelector('svg.lucide-loader-circle')).not.toBeNull();
+    expect(fine?.querySelector('svg[data-icon="loader-circle"]')).not.toBeNull();
 
     fireEvent.error(brokenImg);
     fireEvent.load(fineImg);
 
-    expect(broken?.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
+    expect(broken?.querySelector('svg[data-icon="utensils-crossed"]')).not.toBeNull();
     expect(fine?.querySelector('img')).toHaveAttribute('src', 'http://server/assets/grill.png');
     expect(fine?.querySelector('svg')).toBeNull();
   });

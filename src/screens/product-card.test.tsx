@@ -206,7 +206,7 @@ describe('ProductCard', () => {
     const img = container.querySelector('img');
     if (img) fireEvent.error(img);
     const fallback = screen.getByRole('img', { name: 'Шаурма' });
-    expect(fallback.querySelector('svg.lucide-utensils-crossed')).not.toBeNull();
+    expect(fallback.querySelector('svg[data-icon="utensils-crossed"]')).not.toBeNull();
   });
 
   it('starts again at the first variant when handed a dish with fewer variants', async () => {

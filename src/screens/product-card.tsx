@@ -1,4 +1,3 @@
-import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { CartItem } from '../models/cart-item';
 import type { Product, ProductOption } from '../models/branch';
@@ -7,6 +6,7 @@ import { useSnackBar } from '../platform/snack-bar';
 import { useRead, useWatch } from '../platform/state-container';
 import { cartProvider } from '../providers/cart-provider';
 import { ClampedText, cutToLines } from '../widgets/common/clamped-text';
+import { MinusIcon, PlusIcon } from '../widgets/common/icons';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import styles from './product-card.module.css';
 
@@ -102,7 +102,7 @@ export function ProductCard({ product }: ProductCardProps) {
           aria-label={decrementLabel(dishName)}
           onClick={decrement}
         >
-          <Minus size={20} aria-hidden="true" />
+          <MinusIcon size={20} />
         </button>
         <span className={styles.quantity}>{quantity}</span>
         <button
@@ -112,7 +112,7 @@ export function ProductCard({ product }: ProductCardProps) {
           aria-label={incrementLabel(dishName)}
           onClick={() => void cart.incrementQuantity(id)}
         >
-          <Plus size={20} aria-hidden="true" />
+          <PlusIcon size={20} />
         </button>
       </div>
     );
@@ -130,7 +130,7 @@ export function ProductCard({ product }: ProductCardProps) {
           _addToCart(option);
         }}
       >
-        <Plus size={22} aria-hidden="true" />
+        <PlusIcon size={22} />
       </button>
     );
   }

@@ -138,7 +138,7 @@ describe('CartSidebar', () => {
     if (!img) throw new Error('no picture');
     fireEvent.error(img);
     expect(view.container.querySelector('img')).toBeNull();
-    expect(view.container.querySelector('.lucide-utensils-crossed.muted')).not.toBeNull();
+    expect(view.container.querySelector('[data-icon="utensils-crossed"].muted')).not.toBeNull();
   });
 
   it('closes itself and opens the checkout from "Оформить заказ"', async () => {

@@ -1,6 +1,6 @@
-import { ArrowLeft } from 'lucide-react';
 import type { Ref } from 'react';
 import styles from './back-link.module.css';
+import { ArrowLeftIcon } from './icons';
 
 interface BackLinkProps {
   label: string;
@@ -19,7 +19,7 @@ export function BackLink({ label, onPress, look = 'panel', buttonRef }: BackLink
       className={`${styles.back} ${styles[look]}`}
       onClick={onPress}
     >
-      <ArrowLeft size={18} aria-hidden="true" />
+      <ArrowLeftIcon size={18} />
       <span>{label}</span>
     </button>
   );

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 
 /**
- * The first screen's icons as plain SVG, drawn as the icon set the other screens use draws them
- * (24-unit grid, round strokes in the text colour), without that set's code on the first load.
+ * Icons of the first screen and the menu as plain SVG, drawn as the icon set the other screens use
+ * draws them (24-unit grid, round strokes in the text colour), without that set's code. Each names
+ * itself in `data-icon`.
  */
 interface IconProps {
   size: number;
@@ -10,7 +11,13 @@ interface IconProps {
   className?: string;
 }
 
-function Icon({ size, strokeWidth = 2, className, children }: IconProps & { children: ReactNode }) {
+function Icon({
+  name,
+  size,
+  strokeWidth = 2,
+  className,
+  children,
+}: IconProps & { name: string; children: ReactNode }) {
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"
@@ -24,6 +31,7 @@ function Icon({ size, strokeWidth = 2, className, children }: IconProps & { chil
       stroke-linejoin="round"
       aria-hidden="true"
       className={className}
+      data-icon={name}
     >
       {children}
     </svg>
@@ -32,7 +40,7 @@ function Icon({ size, strokeWidth = 2, className, children }: IconProps & { chil
 
 export function ShoppingCartIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon name="shopping-cart" {...props}>
       <path d="m2.05 2.05 1.099-.028a1 1 0 0 1 1.008.815l2.69 14.347A1 1 0 0 0 7.83 18H18" />
       <path d="M4.563 5h16.435a1 1 0 0 1 .981 1.204l-1.026 6.226A2 2 0 0 1 18.962 14H6.25" />
       <circle cx="18" cy="20" r="2" />
@@ -43,7 +51,7 @@ export function ShoppingCartIcon(props: IconProps) {
 
 export function StoreIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon name="store" {...props}>
       <path d="M15 21v-5a1 1 0 0 0-1-1h-4a1 1 0 0 0-1 1v5" />
       <path d="M17.774 10.31a1.12 1.12 0 0 0-1.549 0 2.5 2.5 0 0 1-3.451 0 1.12 1.12 0 0 0-1.548 0 2.5 2.5 0 0 1-3.452 0 1.12 1.12 0 0 0-1.549 0 2.5 2.5 0 0 1-3.77-3.248l2.889-4.184A2 2 0 0 1 7 2h10a2 2 0 0 1 1.653.873l2.895 4.192a2.5 2.5 0 0 1-3.774 3.244" />
       <path d="M4 10.95V19a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8.05" />
@@ -53,7 +61,7 @@ export function StoreIcon(props: IconProps) {
 
 export function ListIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon name="list" {...props}>
       <path d="M3 5h.01" />
       <path d="M3 12h.01" />
       <path d="M3 19h.01" />
@@ -66,7 +74,7 @@ export function ListIcon(props: IconProps) {
 
 export function TruckIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon name="truck" {...props}>
       <path d="M14 18V6a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v11a1 1 0 0 0 1 1h2" />
       <path d="M15 18H9" />
       <path d="M19 18h2a1 1 0 0 0 1-1v-3.65a1 1 0 0 0-.22-.624l-3.48-4.35A1 1 0 0 0 17.52 8H14" />
@@ -78,7 +86,7 @@ export function TruckIcon(props: IconProps) {
 
 export function LoaderCircleIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon name="loader-circle" {...props}>
       <path d="M21 12a9 9 0 1 1-6.219-8.56" />
     </Icon>
   );
@@ -86,10 +94,47 @@ export function LoaderCircleIcon(props: IconProps) {
 
 export function CircleAlertIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <Icon name="circle-alert" {...props}>
       <circle cx="12" cy="12" r="10" />
       <line x1="12" x2="12" y1="8" y2="12" />
       <line x1="12" x2="12.01" y1="16" y2="16" />
+    </Icon>
+  );
+}
+
+export function ArrowLeftIcon(props: IconProps) {
+  return (
+    <Icon name="arrow-left" {...props}>
+      <path d="m12 19-7-7 7-7" />
+      <path d="M19 12H5" />
+    </Icon>
+  );
+}
+
+export function UtensilsCrossedIcon(props: IconProps) {
+  return (
+    <Icon name="utensils-crossed" {...props}>
+      <path d="m16 2-2.3 2.3a3 3 0 0 0 0 4.2l1.8 1.8a3 3 0 0 0 4.2 0L22 8" />
+      <path d="M15 15 3.3 3.3a4.2 4.2 0 0 0 0 6l7.3 7.3c.7.7 2 .7 2.8 0zm0 0 7 7" />
+      <path d="m2.1 21.8 6.4-6.3" />
+      <path d="m19 5-7 7" />
+    </Icon>
+  );
+}
+
+export function PlusIcon(props: IconProps) {
+  return (
+    <Icon name="plus" {...props}>
+      <path d="M5 12h14" />
+      <path d="M12 5v14" />
+    </Icon>
+  );
+}
+
+export function MinusIcon(props: IconProps) {
+  return (
+    <Icon name="minus" {...props}>
+      <path d="M5 12h14" />
     </Icon>
   );
 }

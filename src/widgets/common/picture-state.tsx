@@ -1,4 +1,4 @@
-import { LoaderCircle, UtensilsCrossed } from 'lucide-react';
+import { LoaderCircleIcon, UtensilsCrossedIcon } from './icons';
 import styles from './picture-state.module.css';
 
 /** Fills a picture's box while the picture loads, with nothing but the grey. */
@@ -10,7 +10,7 @@ export function PictureBlank() {
 export function PictureLoading() {
   return (
     <div className={styles.box}>
-      <LoaderCircle size={24} strokeWidth={2} className={styles.spinner} aria-hidden="true" />
+      <LoaderCircleIcon size={24} strokeWidth={2} className={styles.spinner} />
     </div>
   );
 }
@@ -25,7 +25,7 @@ interface PictureFailureProps {
 export function PictureFailure({ iconSize, tone }: PictureFailureProps) {
   return (
     <div className={styles.box}>
-      <UtensilsCrossed size={iconSize} className={styles[tone]} aria-hidden="true" />
+      <UtensilsCrossedIcon size={iconSize} className={styles[tone]} />
     </div>
   );
 }

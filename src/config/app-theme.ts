@@ -86,6 +86,11 @@ const fallbackFaces = [
 const interAscent = 1984 / 2048;
 const interDescent = 494 / 2048;
 
+const fallbackFontFamily = `'${fallbackFamily}', system-ui, sans-serif`;
+
+/** The text's font family once the typeface's faces are in the page. */
+export const typeFaceFamily = `'Inter Variable', '${fontFamily}', ${fallbackFontFamily}`;
+
 const percent = (fraction: number) => `${(fraction * 100).toFixed(2)}%`;
 
 function fallbackFontFaces(): string {
@@ -246,8 +251,9 @@ export function themeCssVariables(): Record<string, string> {
     decorationVariables('selected-option-button', AppDecorations.selectedOptionButtonDecoration),
   );
   vars['--shadow-card'] = cssShadow(AppTheme.cardShadow);
-  vars['--font-family'] =
-    `'Inter Variable', '${fontFamily}', '${fallbackFamily}', system-ui, sans-serif`;
+  // Inter is named only once its faces are declared (see typeFaceFamily): until then, looking
+  // for faces of that name among the installed ones costs the first layout tens of milliseconds.
+  vars['--font-family'] = fallbackFontFamily;
   return vars;
 }
 

@@ -1,4 +1,4 @@
-import { createServer, type AliasOptions, type Plugin, type Rollup } from 'vite';
+import { createServer, minify, type AliasOptions, type Plugin, type Rollup } from 'vite';
 
 type StaticFrameModule = typeof import('./src/start-up/static-frame');
 
@@ -43,6 +43,15 @@ async function loadStartUp({
   }
 }
 
+/** The page script minified: it is compiled on the path to the first list, before anything else. */
+async function minifiedPageScript(source: string): Promise<string> {
+  const { code, errors } = await minify('page-script.js', source);
+  if (errors.length > 0) throw new Error(`The page script does not minify: ${errors[0]?.message}`);
+  if (/<\/script|<!--/i.test(code))
+    throw new Error('The page script cannot stand inside <script>.');
+  return code.trim();
+}
+
 function assetText(bundle: Rollup.OutputBundle, fileName: string): string {
   const asset = bundle[fileName];
   if (asset?.type !== 'asset')
@@ -84,15 +93,17 @@ function checkMarkup(markup: string, css: string): void {
  */
 export function startUpPlugin(options: StartUpOptions): Plugin & { api: { pageScript(): string } } {
   let startUp: StaticFrameModule | undefined;
+  let pageScript = '';
   return {
     name: 'start-up',
     apply: 'build',
     api: {
       /** The inline script, for the page's policy to admit. */
-      pageScript: () => startUp?.pageScript ?? '',
+      pageScript: () => pageScript,
     },
     async buildStart() {
       startUp = await loadStartUp(options);
+      pageScript = await minifiedPageScript(startUp.pageScript);
     },
     transformIndexHtml: {
       order: 'post',
@@ -125,7 +136,7 @@ export function startUpPlugin(options: StartUpOptions): Plugin & { api: { pageSc
             charsetTag,
             (tag) =>
               `${tag}\n    <link rel="preconnect" href="${options.serverOrigin}" crossorigin />` +
-              `\n    <script>${startUp?.pageScript ?? ''}</script>`,
+              `\n    <script>${pageScript}</script>`,
           )
           .replace(link ?? '', () => `<style>${css}</style>`)
           .replace(

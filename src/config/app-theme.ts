@@ -56,7 +56,8 @@ export function cssColor(role: ColorRole, opacity = 1): string {
 const fontFamily = 'Inter';
 
 /**
- * Until the typeface has arrived the text is set in a local face of Arial's metrics, scaled to
+ * Until the typeface has arrived the text is set in a local face of Arial's metrics (Arial, or its
+ * metric twins on Linux and ChromeOS; each name tried costs the page a font look-up), scaled to
  * Inter's widths and given Inter's ascent and descent (1984 and 494 of its 2048 units), so that
  * lines break and sit where Inter's will and the swap moves nothing. Inter's regular weights are
  * wider against Arial than its bold ones, hence a scale per face; 500 takes the regular face, 600
@@ -64,24 +65,8 @@ const fontFamily = 'Inter';
  */
 const fallbackFamily = 'Inter Fallback';
 const fallbackFaces = [
-  {
-    weight: 400,
-    sizeAdjust: 1.075,
-    names: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'LiberationSans', 'Arimo'],
-  },
-  {
-    weight: 700,
-    sizeAdjust: 1.03,
-    names: [
-      'Arial Bold',
-      'Arial-BoldMT',
-      'Helvetica Bold',
-      'Helvetica-Bold',
-      'Liberation Sans Bold',
-      'LiberationSans-Bold',
-      'Arimo Bold',
-    ],
-  },
+  { weight: 400, sizeAdjust: 1.075, names: ['Arial', 'Liberation Sans', 'Arimo'] },
+  { weight: 700, sizeAdjust: 1.03, names: ['Arial Bold', 'Liberation Sans Bold', 'Arimo Bold'] },
 ] as const;
 const interAscent = 1984 / 2048;
 const interDescent = 494 / 2048;

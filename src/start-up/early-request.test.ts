@@ -184,12 +184,23 @@ describe('the list the page draws before the app runs', () => {
 });
 
 describe("the app's script", () => {
+  let cases = 0;
+  /**
+   * The page's settings with a script link of this case's own, which no page script of an
+   * earlier case still waiting can start.
+   */
+  function ownStart(listWaitMs = start.listWaitMs): AppStart {
+    const link = document.getElementById(start.scriptLinkId) as HTMLLinkElement;
+    link.id = `app-script-${(cases += 1)}`;
+    return { ...start, scriptLinkId: link.id, listWaitMs };
+  }
+
   /** Runs the page script on a page still being parsed, as the browser runs it from the head. */
   function sendWhileParsing(answer: Promise<Response>) {
     pageWithTemplate();
     vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     vi.stubGlobal('fetch', () => answer);
-    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart());
   }
   const parsed = () => document.dispatchEvent(new Event('DOMContentLoaded'));
 
@@ -225,6 +236,18 @@ describe("the app's script", () => {
     expect(appScript()).toBeNull();
 
     parsed();
+    await vi.waitFor(() => expect(appScript()).not.toBeNull());
+  });
+
+  it('starts once it has waited long enough, even when the frame with the list never comes', async () => {
+    // A page in a hidden tab paints no frame.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    pageWithTemplate();
+    vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart(100));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    expect(appScript()).toBeNull();
+
     await vi.waitFor(() => expect(appScript()).not.toBeNull());
   });
 

@@ -106,9 +106,9 @@ export function sendEarlyRequest(
   let settle!: (drawn: boolean) => void;
   const settled = new Promise<boolean>((resolve) => (settle = resolve));
   whenParsed(() => {
-    const timer = setTimeout(() => startApp(), listWaitMs);
+    // The longest wait stands even once the list is drawn: a page in a hidden tab paints no frame.
+    setTimeout(() => startApp(), listWaitMs);
     void settled.then((drawn) => {
-      clearTimeout(timer);
       // A timer queued from a frame callback runs once that frame, the list's, is painted.
       if (drawn) requestAnimationFrame(() => setTimeout(() => startApp()));
       else startApp();

@@ -64,6 +64,22 @@ describe.each(parsers)('parseJson $name', ({ readsSource, enter, leave }) => {
     expect(typeof revivers[0]).toBe(readsSource ? 'function' : 'undefined');
   });
 
+  // The reviver is slow on long answers; a text whose numbers are all plain integers needs none.
+  it.runIf(readsSource)('parses a text without a number to mark without the reviver', () => {
+    const revivers: unknown[] = [];
+    const parse = JSON.parse;
+    JSON.parse = (text: string, reviver?: Reviver) => {
+      revivers.push(reviver);
+      return parse(text, reviver);
+    };
+    try {
+      expect(json.parseJson('{"n":2,"s":"20 e"}')).toEqual({ n: 2, s: '20 e' });
+    } finally {
+      JSON.parse = parse;
+    }
+    expect(revivers).toEqual([undefined]);
+  });
+
   it('gives what JSON.parse gives', () => {
     const text = '{"a":[1,2.0,{"b":"x"}],"c":null,"d":true,"e":-0.5e3,"__proto__":{"f":1}}';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { CartItem } from '../models/cart-item';
 import type { Product, ProductOption } from '../models/branch';
 import { NetworkImage } from '../platform/network-image';
@@ -26,8 +26,12 @@ export interface ProductCardProps {
   product: Product;
 }
 
-/** One dish: picture, texts, the variant choice, and the add button or the line's count. */
-export function ProductCard({ product }: ProductCardProps) {
+/**
+ * One dish: picture, texts, the variant choice, and the add button or the line's count. The list
+ * draws its rows again while it settles (scroller, offset, measured heights); a card handed the
+ * same dish is not drawn again for that, only for its own state and the cart's.
+ */
+export const ProductCard = memo(function ProductCard({ product }: ProductCardProps) {
   const [_selectedOptionIndex, setSelectedOptionIndex] = useState(0);
   const cartLines = useWatch(cartProvider);
   const cart = useRead(cartProvider);
@@ -160,4 +164,4 @@ export function ProductCard({ product }: ProductCardProps) {
       </article>
     </div>
   );
-}
+});

@@ -1,13 +1,7 @@
 import './global.css';
-import {
-  Component,
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { ComponentType, ReactNode } from 'react';
 import { useAppStart } from './start-up/app-init';
 import { afterFirstFrame } from './platform/after-first-frame';
 import { ArrivalFocus } from './platform/arrival-focus';
@@ -21,7 +15,7 @@ import { BranchSelectionScreen } from './screens/branch-selection-screen';
 import { AppScaffold } from './widgets/navigation/app-scaffold';
 
 interface OnDemandPart {
-  /** The view: drawn at once when its code is in, else it suspends until the code has come. */
+  /** The view: drawn at once when its code is in, else drawn once the code has come. */
   View: ComponentType;
   /** Fetches the code without drawing anything; a failure is left for the view to meet. */
   prefetch(): void;
@@ -29,12 +23,13 @@ interface OnDemandPart {
 
 /**
  * A view whose code is a chunk of its own, fetched on first use or by `prefetch`. Once the chunk is
- * in, the view renders in the same pass: `React.lazy` alone would suspend on its first use even
- * then, and React holds back content revealed after a fallback. A failed prefetch is forgotten, so
- * the view fetches again when drawn; a view whose own fetch failed stays empty (see `OnDemand`).
+ * in, the view renders in the same pass; until then it draws nothing. A failed prefetch is
+ * forgotten, so the view fetches again when drawn; a view whose own fetch failed throws that
+ * failure to the `OnDemand` around it, and keeps throwing it, so it stays empty.
  */
 function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
   let loaded: ComponentType | undefined;
+  let failure: { error: unknown } | undefined;
   let pending: Promise<ComponentType> | undefined;
   const fetchCode = (): Promise<ComponentType> =>
     (pending ??= load().then(
@@ -44,11 +39,26 @@ function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
         throw error;
       },
     ));
-  // `loaded` is set before the lazy view resolves, so a render that suspended here is redone
-  // with the loaded view itself: the lazy one is never committed and then swapped.
-  const LazyView = lazy(() => fetchCode().then((view) => ({ default: view })));
   function View() {
-    return createElement(loaded ?? LazyView);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded || failure) return;
+      let drawn = true;
+      fetchCode().then(
+        () => drawn && setArrived(true),
+        (error: unknown) => {
+          failure = { error };
+          if (drawn) setArrived(true);
+        },
+      );
+      return () => {
+        drawn = false;
+      };
+    }, []);
+    const Loaded = loaded;
+    if (Loaded) return <Loaded />;
+    if (failure) throw failure.error;
+    return null;
   }
   return { View, prefetch: () => void fetchCode().catch(() => undefined) };
 }
@@ -57,7 +67,7 @@ function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
 function announcedInOverlay(View: ComponentType): ComponentType {
   return function Announced() {
     useShownInOverlay();
-    return createElement(View);
+    return <View />;
   };
 }
 
@@ -89,10 +99,10 @@ const DeliveryInfoScreen = deliveryPart.View;
  * A part loaded on demand: nothing while it loads, and nothing (not a crash) if it cannot. Overlays
  * wrap it, so the page beneath is dimmed and inert from the first frame on.
  */
-class OnDemand extends Component<{ children: ReactNode }, { failed: boolean }> {
+class OnDemandBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
   override state = { failed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
+  static override getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
@@ -102,9 +112,12 @@ class OnDemand extends Component<{ children: ReactNode }, { failed: boolean }> {
 
   override render() {
     if (this.state.failed) return null;
-    return <Suspense fallback={null}>{this.props.children}</Suspense>;
+    return this.props.children;
   }
 }
+
+// Preact's own class, typed for the views' React types.
+const OnDemand = OnDemandBoundary as unknown as ComponentType<{ children: ReactNode }>;
 
 function screenFor(screen: AppScreen): ReactNode {
   switch (screen) {

@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext } from './context';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 
 /** The places' targets, and whether an arrival still waits for one to be drawn. */
 class Arrivals {
@@ -65,11 +58,11 @@ export interface ArrivalFocusProps {
  */
 export function ArrivalFocus({ place, children }: ArrivalFocusProps) {
   const [arrivals] = useState(() => new Arrivals());
-  const shown = useRef(place);
+  const shownRef = useRef(place);
 
   useLayoutEffect(() => {
-    if (shown.current === place) return;
-    shown.current = place;
+    if (shownRef.current === place) return;
+    shownRef.current = place;
     arrivals.arrive();
   }, [arrivals, place]);
 
@@ -88,11 +81,11 @@ export function ArrivalFocus({ place, children }: ArrivalFocusProps) {
  */
 export function useArrivalTarget<T extends HTMLElement>(): (element: T | null) => void {
   const arrivals = useContext(ArrivalsContext);
-  const drawn = useRef<T | null>(null);
+  const drawnRef = useRef<T | null>(null);
   return useCallback(
     (element: T | null) => {
-      if (drawn.current) arrivals?.unregister(drawn.current);
-      drawn.current = element;
+      if (drawnRef.current) arrivals?.unregister(drawnRef.current);
+      drawnRef.current = element;
       if (element) arrivals?.register(element);
     },
     [arrivals],

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * The system back action on the web: the browser's back (button, Android gesture, `history.back()`)
@@ -100,10 +100,10 @@ function register(registration: Registration): () => void {
  * registered its own. The handler of the last render is the one run.
  */
 export function useBackAction(onBack: () => void): void {
-  const latest = useRef(onBack);
+  const latestRef = useRef(onBack);
   useLayoutEffect(() => {
-    latest.current = onBack;
+    latestRef.current = onBack;
   });
   // Live from the moment the view is drawn, not a frame later.
-  useLayoutEffect(() => register({ run: () => latest.current() }), []);
+  useLayoutEffect(() => register({ run: () => latestRef.current() }), []);
 }

@@ -1,6 +1,5 @@
-import { useId, useRef } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { render, type VNode } from 'preact';
+import { useId, useRef } from 'preact/hooks';
 import { useBackAction } from './back-action';
 import { Overlay } from './overlay';
 import styles from './confirm-dialog.module.css';
@@ -17,12 +16,12 @@ interface ConfirmDialogProps extends ConfirmDialogOptions {
 }
 
 function ConfirmDialog({ title, message, cancelLabel, confirmLabel, onClose }: ConfirmDialogProps) {
-  const settled = useRef(false);
+  const settledRef = useRef(false);
   const messageId = useId();
 
   function close(confirmed: boolean) {
-    if (settled.current) return;
-    settled.current = true;
+    if (settledRef.current) return;
+    settledRef.current = true;
     onClose(confirmed);
   }
 
@@ -65,15 +64,15 @@ export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolea
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
-    const root = createRoot(host);
     const onClose = (confirmed: boolean) => {
       resolve(confirmed);
       // Not from inside the dialog's own event handler.
       queueMicrotask(() => {
-        root.unmount();
+        render(null, host);
         host.remove();
       });
     };
-    flushSync(() => root.render(<ConfirmDialog {...options} onClose={onClose} />));
+    // Drawn at once: the dialog is in the page, with its focus, when this returns.
+    render((<ConfirmDialog {...options} onClose={onClose} />) as unknown as VNode, host);
   });
 }

@@ -1,12 +1,5 @@
-import {
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ReactNode, RefObject } from 'react';
 import styles from './lazy-list.module.css';
 import { RowLayout } from './row-layout';
 
@@ -117,16 +110,19 @@ interface Placement {
  * scroll position by as much, so what is in view stays put.
  */
 function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placement): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const current = useRef(placement);
-  const measurer = useRef<{ observer: ResizeObserver; rows: Set<Element> }>(undefined);
+  const [, setDrawings] = useState(0);
+  const redraw = () => setDrawings((count) => count + 1);
+  const placementRef = useRef(placement);
+  const measurerRef = useRef<{ observer: ResizeObserver; rows: Set<Element> } | undefined>(
+    undefined,
+  );
   useLayoutEffect(() => {
-    current.current = placement;
+    placementRef.current = placement;
   });
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
-      const { layout, scroller, scrollMargin } = current.current;
+      const { layout, scroller, scrollMargin } = placementRef.current;
       const visibleTop = (scroller?.scrollTop ?? 0) - scrollMargin;
       let changed = false;
       let growthAbove = 0;
@@ -142,15 +138,15 @@ function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placeme
       if (growthAbove !== 0 && scroller) scroller.scrollTop += growthAbove;
       if (changed) redraw();
     });
-    measurer.current = { observer, rows: new Set() };
+    measurerRef.current = { observer, rows: new Set() };
     return () => {
       observer.disconnect();
-      measurer.current = undefined;
+      measurerRef.current = undefined;
     };
   }, []);
   // After every drawing: watch the rows that came, let go of those that went.
   useLayoutEffect(() => {
-    const watched = measurer.current;
+    const watched = measurerRef.current;
     const drawn = track.current?.children;
     if (!watched || !drawn) return;
     for (const row of watched.rows) {

@@ -1,4 +1,5 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import styles from './network-image.module.css';
 
 export interface NetworkImageProps {

@@ -1,15 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  type SyntheticEvent,
-} from 'react';
+import { createContext, useContext } from './context';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import type { CSSProperties, MouseEvent, PointerEvent, ReactNode, SyntheticEvent } from 'react';
 import { runBackAction } from './back-action';
 import styles from './overlay.module.css';
 
@@ -64,15 +55,15 @@ export function Overlay({
 }: OverlayProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   /** Set while the dialog closes by our own hand, so that its close event is no dismissal. */
-  const closingOurselves = useRef(false);
-  const pressStartedOnBackdrop = useRef(false);
+  const closingOurselvesRef = useRef(false);
+  const pressStartedOnBackdropRef = useRef(false);
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
     dialog.showModal();
     return () => {
-      closingOurselves.current = true;
+      closingOurselvesRef.current = true;
       dialog.close();
     };
   }, []);
@@ -80,7 +71,7 @@ export function Overlay({
   const contentShown = useCallback(() => {
     const dialog = dialogRef.current;
     if (!dialog?.open || document.activeElement !== dialog) return;
-    closingOurselves.current = true;
+    closingOurselvesRef.current = true;
     dialog.close();
     dialog.showModal();
   }, []);
@@ -99,13 +90,13 @@ export function Overlay({
   }
 
   function onPointerDown(event: PointerEvent) {
-    pressStartedOnBackdrop.current = isOnBackdrop(event);
+    pressStartedOnBackdropRef.current = isOnBackdrop(event);
   }
 
   function onClick(event: MouseEvent) {
     // A press that began inside the box (say, selecting text) and ended outside is not a tap.
-    const startedOnBackdrop = pressStartedOnBackdrop.current;
-    pressStartedOnBackdrop.current = false;
+    const startedOnBackdrop = pressStartedOnBackdropRef.current;
+    pressStartedOnBackdropRef.current = false;
     if (startedOnBackdrop && isOnBackdrop(event)) onBackdropTap?.();
   }
 
@@ -117,8 +108,8 @@ export function Overlay({
   }
 
   function onClose() {
-    if (closingOurselves.current) {
-      closingOurselves.current = false;
+    if (closingOurselvesRef.current) {
+      closingOurselvesRef.current = false;
       return;
     }
     runBackAction();

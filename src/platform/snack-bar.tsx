@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'preact/hooks';
+import { useExternalStore } from './external-store';
 import styles from './snack-bar.module.css';
 
 const shortDisplayMs = 2000;
@@ -73,7 +74,7 @@ const snackBar = {
 /** Shows short messages at the bottom of the window; rendered once, at the root. */
 export function SnackBarHost() {
   useEffect(() => queue.attachHost(), []);
-  const message = useSyncExternalStore(queue.subscribe, queue.current);
+  const message = useExternalStore(queue.subscribe, queue.current);
 
   return (
     <div className={styles.region} role="status" aria-live="polite">

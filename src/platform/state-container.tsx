@@ -1,4 +1,6 @@
-import { createContext, useContext, useLayoutEffect, useReducer, type ReactNode } from 'react';
+import { createContext, useContext } from './context';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 
 type Listener = () => void;
 
@@ -119,7 +121,8 @@ export function useWatch(
   const owner = container.read(handle instanceof DerivedHandle ? handle.source : handle);
   const select = handle instanceof DerivedHandle ? handle.select : wholeState;
   const value = select(owner.state);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [, setDrawings] = useState(0);
+  const rebuild = () => setDrawings((count) => count + 1);
   useLayoutEffect(() => {
     let drawn = value;
     const onPublish = () => {

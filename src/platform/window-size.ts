@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useExternalStore } from './external-store';
 
 /**
  * The width last read in this run of tasks. Reading `innerWidth` after the page has changed forces
@@ -45,5 +45,5 @@ function readWidth(): number {
 
 /** The window's width in CSS pixels; the calling view is rebuilt on every resize. */
 export function useWindowWidth(): number {
-  return useSyncExternalStore(subscribe, readWidth, readWidth);
+  return useExternalStore(subscribe, readWidth);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import packagedHeroUrl from '../assets/images/hero.jpg';
 import { assetsBaseUrl } from '../config/app-constants';
 import type { Branch } from '../models/branch';

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'preact/hooks';
 import { afterFirstFrame } from '../platform/after-first-frame';
 import { useContainer, type Container } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';

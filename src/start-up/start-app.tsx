@@ -1,5 +1,4 @@
 import { hydrate, render, type VNode } from 'preact';
-import { StrictMode } from 'react';
 import { KesoraApp } from '../app';
 import type { Branch } from '../models/branch';
 import { afterFirstFrame } from '../platform/after-first-frame';
@@ -63,11 +62,9 @@ export async function startApp(): Promise<void> {
   if (branches) takeEarlyRequest(earlyBranchListRequest.url)?.settle();
   const container = containerFor(branches);
   const app = (
-    <StrictMode>
-      <ProviderScope container={container}>
-        <KesoraApp />
-      </ProviderScope>
-    </StrictMode>
+    <ProviderScope container={container}>
+      <KesoraApp />
+    </ProviderScope>
   ) as unknown as VNode; // The views are written against React's types; Preact builds them.
   const framed = root.hasChildNodes();
   if (framed && (branches || !page?.drawn)) {

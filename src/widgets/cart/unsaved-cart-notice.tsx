@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect } from 'preact/hooks';
 import { useSnackBar } from '../../platform/snack-bar';
 import { useWatch } from '../../platform/state-container';
 import { cartSaveProvider } from '../../providers/cart-provider';

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useReturnToPlace } from '../../platform/arrival-focus';
 import { CircleAlertIcon } from './icons';
 import styles from './load-failure.module.css';

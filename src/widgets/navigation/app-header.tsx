@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import logoUrl from '../../assets/images/logo.png';
 import { russianPlural } from '../../platform/russian-plural';
 import { useWindowWidth } from '../../platform/window-size';

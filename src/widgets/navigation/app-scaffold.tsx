@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import { branchProvider, selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { LazyGrid, LazyList, type LazyGridProps, type LazyListProps } from './lazy-list';
+import { LazyGrid, type LazyGridProps } from './lazy-grid';
+import { LazyList, type LazyListProps } from './lazy-list';
 
 function ListPage({ count }: { count: number }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Branch, Category } from '../models/branch';
 import { useArrivalTarget } from '../platform/arrival-focus';
-import { LazyGrid } from '../platform/lazy-list';
+import { LazyGrid } from '../platform/lazy-grid';
 import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
 import { branchProvider } from '../providers/branch-provider';

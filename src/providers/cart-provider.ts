@@ -1,6 +1,6 @@
 import type { Branch } from '../models/branch';
 import type { CartItem } from '../models/cart-item';
-import { buildOrder, type CheckoutFormValues } from '../models/checkout-order';
+import type { CheckoutFormValues } from '../models/checkout-order';
 import { debugLog } from '../platform/debug-log';
 import { Notifier, NotifierHandle } from '../platform/state-container';
 import { ApiException, type ApiService } from '../services/api-service';
@@ -211,6 +211,8 @@ export class CartNotifier extends Notifier<CartItem[]> {
     try {
       const branch = await this.orderBranch();
       if (branch === undefined) return { kind: 'noBranch' };
+      // The order's records come with the checkout, not with the first screen.
+      const { buildOrder } = await import('../models/checkout-order');
       const result = await this._links.orders.submitOrder(buildOrder(values, lines, total, branch));
       if (!result.success) return { kind: 'notAccepted' };
       this._acceptedOrderId = result.orderId;

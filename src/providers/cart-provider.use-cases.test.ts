@@ -344,6 +344,7 @@ describe('CartNotifier.submitOrder', () => {
 
     const submission = cart.submitOrder(form());
     await cart.addToCart(cartLine('Люля', '500', 1));
+    await vi.waitFor(() => expect(orders.submitOrder).toHaveBeenCalled());
     answer(new OrderResult({ success: true }));
     await submission;
 

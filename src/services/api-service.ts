@@ -1,8 +1,7 @@
 import { apiBaseUrl, requestTimeoutMs } from '../config/app-constants';
 import { Branch, Category, Product } from '../models/branch';
-import { isJsonObject, jsonTypeOf, parseJson, readObject, readOptionalText } from '../models/json';
-import type { JsonObject } from '../models/json';
-import { OrderResult, type Order } from '../models/order';
+import { isJsonObject, jsonTypeOf, readObject } from '../models/json';
+import type { Order, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import {
   takeEarlyRequest,
@@ -10,22 +9,18 @@ import {
   type EarlyRequest,
   type InFlightRequest,
 } from '../start-up/early-request';
+import {
+  ApiException,
+  asRequestFailure,
+  decodeJson,
+  isSuccessStatus,
+  networkError,
+  serverError,
+  type RawResponse,
+} from './api-failure';
 import { RequestFailure } from './request-failure';
 
-/** The REST client's one failure type. */
-export class ApiException extends Error {
-  override readonly name = 'ApiException';
-  readonly code: string;
-
-  constructor(message: string, code: string, options?: ErrorOptions) {
-    super(message, options);
-    this.code = code;
-  }
-
-  override toString(): string {
-    return `ApiException: ${this.message} (code: ${this.code})`;
-  }
-}
+export { ApiException } from './api-failure';
 
 /** Sent unchanged with every request, the GETs included. */
 const apiHeaders: Readonly<Record<string, string>> = {
@@ -47,11 +42,6 @@ export interface ApiServiceOptions {
   baseUrl?: string;
   timeoutMs?: number;
   fetch?: typeof fetch;
-}
-
-interface RawResponse {
-  status: number;
-  text: string;
 }
 
 /** The connection to the chain's REST server; keeps nothing between calls. */
@@ -97,15 +87,11 @@ export class ApiService {
   }
 
   async submitOrder(order: Order): Promise<OrderResult> {
-    const answer = await this._post('/orders', order.toJson());
-    try {
-      return OrderResult.fromJson(answer);
-    } catch (error) {
-      // The server has accepted the order; an odd answer must not make the guest order twice.
-      if (!(error instanceof TypeError)) throw error;
-      debugLog(`Order accepted, but its answer was not as expected: ${String(error)}`);
-      return new OrderResult({ success: true });
-    }
+    // The first screen posts nothing: the post's code comes with the first order.
+    const { postOrder } = await import('./order-post').catch((error: unknown) => {
+      throw networkError(RequestFailure.noConnection(error));
+    });
+    return postOrder(order, this._baseUrl + '/orders', (url, init) => this._send(url, init));
   }
 
   private async _get(endpoint: string): Promise<unknown> {
@@ -125,31 +111,6 @@ export class ApiService {
       debugLog(`API Error cause: ${String(failure.cause)}`);
       debugLog(`API Error: ${String(failure)}`);
       throw networkError(failure);
-    }
-  }
-
-  private async _post(endpoint: string, body: object): Promise<JsonObject> {
-    const url = this._baseUrl + endpoint;
-    debugLog(`API POST: ${url}`);
-    try {
-      const response = await this._send(url, { method: 'POST', body: JSON.stringify(body) });
-      const decoded = decodeJson(response.text, parseJson);
-      if (!isJsonObject(decoded)) {
-        throw new TypeError(`The answer must be a JSON object, got ${jsonTypeOf(decoded)}`);
-      }
-      if (isSuccessStatus(response.status) && decoded.success === true) return decoded;
-      const error = readObject(decoded, 'error');
-      const details = error?.details;
-      if (error !== undefined && Array.isArray(details)) {
-        throw new ApiException(
-          details.map(detailText).join('\n'),
-          readOptionalText(error, 'code') ?? 'VALIDATION_ERROR',
-        );
-      }
-      throw serverError(error);
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-      throw networkError(asRequestFailure(error));
     }
   }
 
@@ -229,33 +190,6 @@ function readGetAnswer(response: RawResponse): unknown {
 /** The REST client as its callers see it; a test's fake takes this shape. */
 export type RestClient = Pick<ApiService, keyof ApiService>;
 
-function isSuccessStatus(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function serverError(error: JsonObject | undefined): ApiException {
-  const message = error === undefined ? undefined : readOptionalText(error, 'message');
-  const code = error === undefined ? undefined : readOptionalText(error, 'code');
-  return new ApiException(message ?? 'API request failed', code ?? 'UNKNOWN_ERROR');
-}
-
-function decodeJson(text: string, parse: (text: string) => unknown): unknown {
-  try {
-    return parse(text);
-  } catch (error) {
-    throw RequestFailure.notJson(error);
-  }
-}
-
-/** Past the connection and the JSON text, what fails is the answer's shape: a reader's type error. */
-function asRequestFailure(error: unknown): RequestFailure {
-  return error instanceof RequestFailure ? error : RequestFailure.unexpectedShape(error);
-}
-
-function networkError(failure: RequestFailure): ApiException {
-  return new ApiException(`Network error: ${String(failure)}`, 'NETWORK_ERROR', { cause: failure });
-}
-
 /**
  * What the guest reads of a failed catalogue read: the sentence of the request's failure, the
  * server's own message, or, for records the app cannot read, the sentence of an odd answer.
@@ -266,10 +200,6 @@ export function failureSentence(error: unknown): string {
     if (error.code !== 'PARSE_ERROR') return error.message;
   }
   return RequestFailure.unexpectedShape(error).message;
-}
-
-function detailText(detail: unknown): string {
-  return typeof detail === 'string' ? detail : JSON.stringify(detail);
 }
 
 /** The record array of a payload: a bare array, or the array under the operation's key. */

@@ -1,10 +1,12 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { debugLog } from './debug-log';
-import { startServiceWorker } from './service-worker-update';
 
 async function register(): Promise<void> {
   try {
-    const { registerSW } = await import('virtual:pwa-register');
+    const [{ registerSW }, { startServiceWorker }] = await Promise.all([
+      import('virtual:pwa-register'),
+      import('./service-worker-update'),
+    ]);
     startServiceWorker(registerSW);
   } catch (error) {
     // A load cut short (the connection dropped, a newer version replaced the files) leaves the

@@ -209,7 +209,7 @@ describe('BranchSelectionScreen picking a branch', () => {
     const { navigation } = await withSavedCart([line], 'Север');
 
     await user.click(screen.getByRole('button', { name: /^Центр/ }));
-    const dialog = screen.getByRole('dialog', { name: 'Очистить корзину?' });
+    const dialog = await screen.findByRole('dialog', { name: 'Очистить корзину?' });
     expect(dialog).toHaveAccessibleDescription(
       'В вашей корзине есть товары из текущего филиала. При переключении на другой филиал корзина будет очищена.',
     );
@@ -239,6 +239,7 @@ describe('BranchSelectionScreen picking a branch', () => {
     const cartBefore = cart.state;
 
     await user.click(screen.getByRole('button', { name: /^Центр/ }));
+    await screen.findByRole('dialog');
     await dismiss(user);
 
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -256,7 +257,7 @@ describe('BranchSelectionScreen picking a branch', () => {
     const owners = await withSavedCart([line], 'Север');
 
     await user.click(screen.getByRole('button', { name: /^Центр/ }));
-    await user.click(screen.getByRole('button', { name: 'Очистить и продолжить' }));
+    await user.click(await screen.findByRole('button', { name: 'Очистить и продолжить' }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(owners.cart.state).toEqual([]);

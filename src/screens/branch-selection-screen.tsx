@@ -2,8 +2,8 @@ import { useState } from 'preact/hooks';
 import packagedHeroUrl from '../assets/images/hero.jpg';
 import { assetsBaseUrl } from '../config/app-constants';
 import type { Branch } from '../models/branch';
-import { showConfirmDialog } from '../platform/confirm-dialog';
 import { useArrivalTarget } from '../platform/arrival-focus';
+import { debugLog } from '../platform/debug-log';
 import { LazyList } from '../platform/lazy-list';
 import { NetworkImage } from '../platform/network-image';
 import { useRead, useWatch } from '../platform/state-container';
@@ -66,15 +66,26 @@ function BranchCard({ branch, onTap }: BranchCardProps) {
   );
 }
 
-/** The guest's answer to clearing a cart kept for another branch. */
-function askToClearCart(): Promise<boolean> {
-  return showConfirmDialog({
-    title: 'Очистить корзину?',
-    message:
-      'В вашей корзине есть товары из текущего филиала. При переключении на другой филиал корзина будет очищена.',
-    cancelLabel: 'Отмена',
-    confirmLabel: 'Очистить и продолжить',
-  });
+let asking = false;
+
+/**
+ * The guest's answer to clearing a cart kept for another branch. The question's code is fetched
+ * when first asked, not with the first screen. No while that code cannot come (the cart stays as it
+ * is), and no to a tap on another branch while the question is on its way: the dialog, once open,
+ * would take such a tap as one outside it.
+ */
+async function askToClearCart(): Promise<boolean> {
+  if (asking) return false;
+  asking = true;
+  try {
+    const { askToClearCart: ask } = await import('./clear-cart-question');
+    return await ask();
+  } catch (error) {
+    debugLog('The question to clear the cart did not load: ' + String(error));
+    return false;
+  } finally {
+    asking = false;
+  }
 }
 
 export function BranchSelectionScreen() {

@@ -6,7 +6,7 @@ import { useSnackBar } from '../platform/snack-bar';
 import { useRead, useWatch } from '../platform/state-container';
 import { cartProvider } from '../providers/cart-provider';
 import { ClampedText, cutToLines } from '../widgets/common/clamped-text';
-import { MinusIcon, PlusIcon } from '../widgets/common/icons';
+import { MinusIcon, PlusIcon } from '../widgets/common/menu-icons';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import styles from './product-card.module.css';
 

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import styles from './back-link.module.css';
-import { ArrowLeftIcon } from './icons';
+import { ArrowLeftIcon } from './menu-icons';
 
 interface BackLinkProps {
   label: string;

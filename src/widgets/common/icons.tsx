@@ -3,15 +3,15 @@ import type { ReactNode } from 'react';
 /**
  * Icons of the first screen and the menu as plain SVG, drawn as the icon set the other screens use
  * draws them (24-unit grid, round strokes in the text colour), without that set's code. Each names
- * itself in `data-icon`.
+ * itself in `data-icon`. The menu's own icons are in `menu-icons`, so they load with the menu.
  */
-interface IconProps {
+export interface IconProps {
   size: number;
   strokeWidth?: number;
   className?: string;
 }
 
-function Icon({
+export function Icon({
   name,
   size,
   strokeWidth = 2,
@@ -98,43 +98,6 @@ export function CircleAlertIcon(props: IconProps) {
       <circle cx="12" cy="12" r="10" />
       <line x1="12" x2="12" y1="8" y2="12" />
       <line x1="12" x2="12.01" y1="16" y2="16" />
-    </Icon>
-  );
-}
-
-export function ArrowLeftIcon(props: IconProps) {
-  return (
-    <Icon name="arrow-left" {...props}>
-      <path d="m12 19-7-7 7-7" />
-      <path d="M19 12H5" />
-    </Icon>
-  );
-}
-
-export function UtensilsCrossedIcon(props: IconProps) {
-  return (
-    <Icon name="utensils-crossed" {...props}>
-      <path d="m16 2-2.3 2.3a3 3 0 0 0 0 4.2l1.8 1.8a3 3 0 0 0 4.2 0L22 8" />
-      <path d="M15 15 3.3 3.3a4.2 4.2 0 0 0 0 6l7.3 7.3c.7.7 2 .7 2.8 0zm0 0 7 7" />
-      <path d="m2.1 21.8 6.4-6.3" />
-      <path d="m19 5-7 7" />
-    </Icon>
-  );
-}
-
-export function PlusIcon(props: IconProps) {
-  return (
-    <Icon name="plus" {...props}>
-      <path d="M5 12h14" />
-      <path d="M12 5v14" />
-    </Icon>
-  );
-}
-
-export function MinusIcon(props: IconProps) {
-  return (
-    <Icon name="minus" {...props}>
-      <path d="M5 12h14" />
     </Icon>
   );
 }

@@ -1,4 +1,5 @@
-import { LoaderCircleIcon, UtensilsCrossedIcon } from './icons';
+import { LoaderCircleIcon } from './icons';
+import { UtensilsCrossedIcon } from './menu-icons';
 import styles from './picture-state.module.css';
 
 /** Fills a picture's box while the picture loads, with nothing but the grey. */

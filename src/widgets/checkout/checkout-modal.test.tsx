@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Branch } from '../../models/branch';
 import type { CartItem } from '../../models/cart-item';
 import { OrderResult, type Order } from '../../models/order';
@@ -12,6 +12,10 @@ import { branch, cartLine } from '../../test-support/builders';
 import { fakeApi, type FakeApi } from '../../test-support/fake-api';
 import { renderWithOwners } from '../../test-support/render-with-owners';
 import { CheckoutModal } from './checkout-modal';
+
+// The cart builds the order from models it fetches on the first submission; they are in before the
+// cases start, which look at the post right after the tap.
+beforeAll(() => import('../../models/checkout-order'));
 
 const title = 'Оформление заказа';
 const closeLabel = 'Закрыть';

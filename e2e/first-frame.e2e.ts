@@ -81,6 +81,14 @@ test('the page draws the frame, then the list, before the script; the script tak
   }, selectors);
 
   release();
+  // The app has taken the page over, and on a wide window added the header's delivery button,
+  // before the tap: a shift right after a tap is not counted as one.
+  await page.waitForFunction(() => !('__earlyRequest' in window));
+  if (!isMobile) {
+    await expect(
+      page.getByRole('banner').getByRole('button', { name: 'Доставка и оплата' }),
+    ).toBeVisible();
+  }
   await cartButton(page).click();
   await expect(page.getByRole('dialog', { name: 'Корзина' })).toBeVisible();
 

@@ -11,8 +11,8 @@ const started = new WeakSet<Container>();
  * list came with the page. The list may have arrived already (the page asks for it before the app
  * has loaded), so a restored cart with lines gets a frame of its own first: its badge is on the
  * screen before the list. A button of the page's frame or list the guest tapped before the app
- * ran is tapped again now, once the cart it may change is in. Runs once per container: StrictMode
- * mounts effects twice in development.
+ * ran is tapped again now, once the cart it may change is in. Runs once per container: both the
+ * take-over of a drawn page and the root view's first frame start it.
  */
 export async function initApp(container: Container, tapped?: HTMLElement): Promise<void> {
   if (started.has(container)) return;

@@ -48,35 +48,31 @@ describe.each(parsers)('parseJson $name', ({ readsSource, enter, leave }) => {
     return () => json.readInteger(holder as Json.JsonObject, key);
   };
 
-  it('runs where the reviver gets the source text or not, and reads it only then', () => {
-    expect(reviverGetsSource()).toBe(readsSource);
+  /** What `parseJson(text)` gives, and the reviver of each `JSON.parse` it ran. */
+  const parsedWithRevivers = (text: string) => {
     const revivers: unknown[] = [];
     const parse = JSON.parse;
-    JSON.parse = (text: string, reviver?: Reviver) => {
+    JSON.parse = (source: string, reviver?: Reviver) => {
       revivers.push(reviver);
-      return parse(text, reviver);
+      return parse(source, reviver);
     };
     try {
-      json.parseJson('{"n":2.0}');
+      return { value: json.parseJson(text), revivers };
     } finally {
       JSON.parse = parse;
     }
+  };
+
+  it('runs where the reviver gets the source text or not, and reads it only then', () => {
+    expect(reviverGetsSource()).toBe(readsSource);
+    const { revivers } = parsedWithRevivers('{"n":2.0}');
     expect(typeof revivers[0]).toBe(readsSource ? 'function' : 'undefined');
   });
 
   // The reviver is slow on long answers; a text whose numbers are all plain integers needs none.
   it.runIf(readsSource)('parses a text without a number to mark without the reviver', () => {
-    const revivers: unknown[] = [];
-    const parse = JSON.parse;
-    JSON.parse = (text: string, reviver?: Reviver) => {
-      revivers.push(reviver);
-      return parse(text, reviver);
-    };
-    try {
-      expect(json.parseJson('{"n":2,"s":"20 e"}')).toEqual({ n: 2, s: '20 e' });
-    } finally {
-      JSON.parse = parse;
-    }
+    const { value, revivers } = parsedWithRevivers('{"n":2,"s":"20 e"}');
+    expect(value).toEqual({ n: 2, s: '20 e' });
     expect(revivers).toEqual([undefined]);
   });
 

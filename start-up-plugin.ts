@@ -12,7 +12,8 @@ interface StartUpOptions {
   serverOrigin: string;
 }
 
-const charsetTag = /<meta charset="[^"]*"\s*\/?>/i;
+/** The page's charset tag, after which the build writes what must come first in the page. */
+export const charsetTag = /<meta charset="[^"]*"\s*\/?>/i;
 
 /**
  * The start-up module run by a server-side module loader over the app's own sources, with this

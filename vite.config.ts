@@ -4,7 +4,7 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { packageDirectiveNotesPlugin } from './scripts/package-directive-notes.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { startUpPlugin } from './start-up-plugin.ts';
+import { charsetTag, startUpPlugin } from './start-up-plugin.ts';
 import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
 
 type AppConstants = typeof import('./src/config/app-constants');
@@ -15,7 +15,6 @@ const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
-const charsetTag = /<meta charset="[^"]*"\s*\/?>/i;
 
 /** Refuses a server origin a shipped build must not talk to: anything but https, except loopback. */
 export function checkServerOrigin(origin: string): void {

@@ -41,8 +41,11 @@ function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
     ));
   function View() {
     const [, setArrived] = useState(false);
+    const Loaded = loaded;
+    const failed = failure;
     useEffect(() => {
-      if (loaded || failure) return;
+      // What this drawing saw: code that came between the drawing and now still needs a redraw.
+      if (Loaded || failed) return;
       let drawn = true;
       fetchCode().then(
         () => drawn && setArrived(true),
@@ -54,10 +57,9 @@ function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
       return () => {
         drawn = false;
       };
-    }, []);
-    const Loaded = loaded;
+    }, [Loaded, failed]);
     if (Loaded) return <Loaded />;
-    if (failure) throw failure.error;
+    if (failed) throw failed.error;
     return null;
   }
   return { View, prefetch: () => void fetchCode().catch(() => undefined) };

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { chunkPreloadPlugin } from './scripts/chunk-preload-plugin.ts';
 import { packageDirectiveNotesPlugin } from './scripts/package-directive-notes.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { charsetTag, startUpPlugin } from './start-up-plugin.ts';
@@ -153,6 +154,7 @@ export default defineConfig(async ({ command, mode }) => {
         ],
       },
       startUp,
+      chunkPreloadPlugin(),
       contentSecurityPolicyPlugin(serverOrigin, mapOrigin, deliveryMapPageStyle, () => [
         startUp.api.pageScript(),
       ]),

@@ -59,7 +59,7 @@ describe('KesoraApp', () => {
 
   it('stacks the overlays with their sizes, and makes the frame beneath inert', async () => {
     await renderApp({ isCartOpen: true, isCheckoutOpen: true, isSuccessModalOpen: true });
-    const cart = screen.getByRole('dialog', { name: 'Корзина' });
+    const cart = await screen.findByRole('dialog', { name: 'Корзина' });
     const checkout = await screen.findByRole('dialog', { name: 'Оформление заказа' });
     const success = await screen.findByRole('dialog', { name: 'Заказ принят!' });
 

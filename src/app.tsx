@@ -7,16 +7,17 @@ import { afterFirstFrame } from './platform/after-first-frame';
 import { ArrivalFocus } from './platform/arrival-focus';
 import { useBackAction } from './platform/back-action';
 import { debugLog } from './platform/debug-log';
-import { Overlay, useShownInOverlay } from './platform/overlay';
+import type { OverlayProps } from './platform/overlay';
+import { useShownInOverlay } from './platform/overlay-content';
 import { SnackBarHost } from './platform/snack-bar';
 import { useRead, useWatch } from './platform/state-container';
 import { AppScreen, navigationProvider } from './providers/navigation-provider';
 import { BranchSelectionScreen } from './screens/branch-selection-screen';
 import { AppScaffold } from './widgets/navigation/app-scaffold';
 
-interface OnDemandPart {
+interface OnDemandPart<P extends object> {
   /** The view: drawn at once when its code is in, else drawn once the code has come. */
-  View: ComponentType;
+  View: ComponentType<P>;
   /** Fetches the code without drawing anything; a failure is left for the view to meet. */
   prefetch(): void;
 }
@@ -27,19 +28,19 @@ interface OnDemandPart {
  * forgotten, so the view fetches again when drawn; a view whose own fetch failed throws that
  * failure to the `OnDemand` around it, and keeps throwing it, so it stays empty.
  */
-function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
-  let loaded: ComponentType | undefined;
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandPart<P> {
+  let loaded: ComponentType<P> | undefined;
   let failure: { error: unknown } | undefined;
-  let pending: Promise<ComponentType> | undefined;
-  const fetchCode = (): Promise<ComponentType> =>
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
-      (view) => (loaded = announcedInOverlay(view)),
+      (view) => (loaded = view),
       (error: unknown) => {
         pending = undefined;
         throw error;
       },
     ));
-  function View() {
+  function View(props: P) {
     const [, setArrived] = useState(false);
     const Loaded = loaded;
     const failed = failure;
@@ -58,7 +59,7 @@ function onDemand(load: () => Promise<ComponentType>): OnDemandPart {
         drawn = false;
       };
     }, [Loaded, failed]);
-    if (Loaded) return <Loaded />;
+    if (Loaded) return <Loaded {...props} />;
     if (failed) throw failed.error;
     return null;
   }
@@ -73,6 +74,10 @@ function announcedInOverlay(View: ComponentType): ComponentType {
   };
 }
 
+/** Content for an overlay, loaded on demand. */
+const overlayContent = (load: () => Promise<ComponentType>) =>
+  onDemand(() => load().then(announcedInOverlay));
+
 // Loaded on demand, so the first screen carries little.
 const categoriesPart = onDemand(() =>
   import('./screens/categories-screen').then((m) => m.CategoriesScreen),
@@ -80,16 +85,20 @@ const categoriesPart = onDemand(() =>
 const productsPart = onDemand(() =>
   import('./screens/products-screen').then((m) => m.ProductsScreen),
 );
-const cartPart = onDemand(() => import('./widgets/cart/cart-sidebar').then((m) => m.CartSidebar));
-const checkoutPart = onDemand(() =>
+const overlayPart = onDemand(() => import('./platform/overlay').then((m) => m.Overlay));
+const cartPart = overlayContent(() =>
+  import('./widgets/cart/cart-sidebar').then((m) => m.CartSidebar),
+);
+const checkoutPart = overlayContent(() =>
   import('./widgets/checkout/checkout-modal').then((m) => m.CheckoutModal),
 );
-const successPart = onDemand(() =>
+const successPart = overlayContent(() =>
   import('./widgets/checkout/success-modal').then((m) => m.SuccessModal),
 );
 const deliveryPart = onDemand(() =>
   import('./screens/delivery-info-screen').then((m) => m.DeliveryInfoScreen),
 );
+const Overlay = overlayPart.View;
 const CategoriesScreen = categoriesPart.View;
 const ProductsScreen = productsPart.View;
 const CartSidebar = cartPart.View;
@@ -98,8 +107,9 @@ const SuccessModal = successPart.View;
 const DeliveryInfoScreen = deliveryPart.View;
 
 /**
- * A part loaded on demand: nothing while it loads, and nothing (not a crash) if it cannot. Overlays
- * wrap it, so the page beneath is dimmed and inert from the first frame on.
+ * A part loaded on demand: nothing while it loads, and nothing (not a crash) if it cannot. An
+ * overlay whose code is in wraps its content in one, so the page beneath is dimmed and inert while
+ * the content loads.
  */
 class OnDemandBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
   override state = { failed: false };
@@ -120,6 +130,25 @@ class OnDemandBoundary extends Component<{ children: ComponentChildren }, { fail
 
 // Preact's own class, typed for the views' React types.
 const OnDemand = OnDemandBoundary as unknown as ComponentType<{ children: ReactNode }>;
+
+/**
+ * An overlay whose own code, like its content's, comes on demand: a tap before it has come opens
+ * the overlay once it is in.
+ */
+function OverlayOf({
+  content: Content,
+  ...props
+}: Omit<OverlayProps, 'children'> & { content: ComponentType }) {
+  return (
+    <OnDemand>
+      <Overlay {...props}>
+        <OnDemand>
+          <Content />
+        </OnDemand>
+      </Overlay>
+    </OnDemand>
+  );
+}
 
 function screenFor(screen: AppScreen): ReactNode {
   switch (screen) {
@@ -151,13 +180,14 @@ export function KesoraApp() {
   const state = useWatch(navigationProvider);
   const navigation = useRead(navigationProvider);
 
-  // The menu screens and the cart are fetched once the first frame is up (after the start-up
-  // work, which asks for the branch list), so no tap waits for them.
+  // The menu screens, the overlay and the cart are fetched once the first frame is up (after the
+  // start-up work, which asks for the branch list), so no tap waits for them.
   useEffect(
     () =>
       afterFirstFrame(() => {
         categoriesPart.prefetch();
         productsPart.prefetch();
+        overlayPart.prefetch();
         cartPart.prefetch();
       }),
     [],
@@ -189,36 +219,26 @@ export function KesoraApp() {
         <ArrivalFocus place={state.currentScreen}>{screenFor(state.currentScreen)}</ArrivalFocus>
       </AppScaffold>
       {state.isCartOpen && (
-        <Overlay
+        <OverlayOf
+          content={CartSidebar}
           label="Корзина"
           placement="right"
           maxWidth={400}
           onBackdropTap={() => navigation.closeCart()}
-        >
-          <OnDemand>
-            <CartSidebar />
-          </OnDemand>
-        </Overlay>
+        />
       )}
       {state.isCheckoutOpen && (
-        <Overlay
+        <OverlayOf
+          content={CheckoutModal}
           label="Оформление заказа"
           placement="center"
           maxWidth={600}
           maxHeight={700}
           onBackdropTap={() => navigation.closeCheckout()}
-        >
-          <OnDemand>
-            <CheckoutModal />
-          </OnDemand>
-        </Overlay>
+        />
       )}
       {state.isSuccessModalOpen && (
-        <Overlay label="Заказ принят!" placement="center" maxWidth={400}>
-          <OnDemand>
-            <SuccessModal />
-          </OnDemand>
-        </Overlay>
+        <OverlayOf content={SuccessModal} label="Заказ принят!" placement="center" maxWidth={400} />
       )}
       <SnackBarHost />
     </>

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useBackAction } from './back-action';
-import { Overlay, useShownInOverlay } from './overlay';
+import { Overlay } from './overlay';
+import { useShownInOverlay } from './overlay-content';
 import { isBlockedByModal, modalDialogs } from './overlay.test-support';
 
 function Page({ onBackdropTap }: { onBackdropTap?: () => void }) {

@@ -1,7 +1,7 @@
-import { createContext, useContext } from './context';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import type { CSSProperties, MouseEvent, PointerEvent, ReactNode, SyntheticEvent } from 'react';
 import { runBackAction } from './back-action';
+import { ContentShown } from './overlay-content';
 import styles from './overlay.module.css';
 
 export interface OverlayProps {
@@ -24,17 +24,6 @@ export interface OverlayProps {
 }
 
 type OverlayStyle = CSSProperties & Record<`--overlay-${string}`, string | undefined>;
-
-const ContentShown = createContext<() => void>(() => undefined);
-
-/**
- * For content drawn after its overlay opened (its code came later): if the box is still holding
- * focus for want of anything inside, the browser places focus again as it does on opening.
- */
-export function useShownInOverlay(): void {
-  const shown = useContext(ContentShown);
-  useLayoutEffect(() => shown(), [shown]);
-}
 
 /**
  * A modal layer on the browser's own dialog: shown in the top layer over a dimmed page, which is

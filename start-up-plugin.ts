@@ -82,6 +82,9 @@ function checkMarkup(markup: string, css: string): void {
   }
 }
 
+/** The engine's hint, at the very top of a script, to compile all of it eagerly. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
 /**
  * The page's start-up, written into the built `index.html`:
  * - at the top, a connection hint to the REST server and the inline script that sends the branch
@@ -105,6 +108,18 @@ export function startUpPlugin(options: StartUpOptions): Plugin & { api: { pageSc
     async buildStart() {
       startUp = await loadStartUp(options);
       pageScript = await minifiedPageScript(startUp.pageScript);
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // Nearly all of the app's script runs on the way to the first list: compiled as it streams
+        // in, off the main thread, rather than function by function on it as each is first called.
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) {
+            output.code = `${eagerCompileHint}\n${output.code}`;
+          }
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

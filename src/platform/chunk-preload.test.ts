@@ -1,36 +1,42 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { importWithDependencies } from './chunk-preload';
 
 const linksTo = (name: string) =>
   [...document.head.querySelectorAll('link')].filter((link) => link.href.endsWith(name));
 
-function settle(name: string, outcome: 'load' | 'error') {
-  const link = linksTo(name).at(-1);
-  link?.dispatchEvent(new Event(outcome));
+/** Runs the queued tasks that insert links, then lets the stylesheet named `name` end so. */
+async function settle(name: string, outcome: 'load' | 'error') {
+  await vi.runAllTimersAsync();
+  linksTo(name).at(-1)?.dispatchEvent(new Event(outcome));
 }
 
 describe('importWithDependencies', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  });
   afterEach(() => {
+    vi.useRealTimers();
     document.head.replaceChildren();
   });
 
-  it('imports once the stylesheets are in, with the chunks it needs preloaded meanwhile', async () => {
+  it('links the files in later tasks, and imports once the stylesheets are in', async () => {
     const importChunk = vi.fn(() => Promise.resolve('view'));
     const imported = importWithDependencies(importChunk, ['assets/a.js', 'assets/a.css']);
+    expect(document.head.querySelectorAll('link')).toHaveLength(0);
 
+    await vi.runAllTimersAsync();
     expect(linksTo('/assets/a.js').map((link) => link.rel)).toEqual(['modulepreload']);
     expect(linksTo('/assets/a.css').map((link) => link.rel)).toEqual(['stylesheet']);
-    await Promise.resolve();
     expect(importChunk).not.toHaveBeenCalled();
 
-    settle('/assets/a.css', 'load');
+    await settle('/assets/a.css', 'load');
     await expect(imported).resolves.toBe('view');
   });
 
   it('links a dependency that two imports share only once', async () => {
     const first = importWithDependencies(() => Promise.resolve(1), ['assets/shared.css']);
     const second = importWithDependencies(() => Promise.resolve(2), ['assets/shared.css']);
-    settle('/assets/shared.css', 'load');
+    await settle('/assets/shared.css', 'load');
 
     await expect(Promise.all([first, second])).resolves.toEqual([1, 2]);
     expect(linksTo('/assets/shared.css')).toHaveLength(1);
@@ -39,14 +45,15 @@ describe('importWithDependencies', () => {
   it('fails the import when a stylesheet does not load, and links it afresh next time', async () => {
     const importChunk = vi.fn(() => Promise.resolve('view'));
     const failed = importWithDependencies(importChunk, ['assets/b.css']);
-    settle('/assets/b.css', 'error');
+    const failure = expect(failed).rejects.toThrow('/assets/b.css');
+    await settle('/assets/b.css', 'error');
 
-    await expect(failed).rejects.toThrow('/assets/b.css');
+    await failure;
     expect(importChunk).not.toHaveBeenCalled();
     expect(linksTo('/assets/b.css')).toHaveLength(0);
 
     const retried = importWithDependencies(importChunk, ['assets/b.css']);
-    settle('/assets/b.css', 'load');
+    await settle('/assets/b.css', 'load');
     await expect(retried).resolves.toBe('view');
   });
 

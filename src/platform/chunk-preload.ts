@@ -18,7 +18,9 @@ function linkOnce(path: string): Promise<void> {
   const href = new URL(import.meta.env.BASE_URL + path, document.baseURI).href;
   let linking = linked.get(href);
   if (!linking) {
-    linking = link(href);
+    // A link each in a task of its own: inserting one costs the main thread a few milliseconds on a
+    // slow phone, and a screen's dozen of them at once would block it for a long task.
+    linking = new Promise((resolve) => setTimeout(resolve, 0)).then(() => link(href));
     linked.set(href, linking);
     // A failed link is tried afresh by the next import that needs it.
     linking.catch(() => linked.delete(href));

@@ -83,7 +83,7 @@ function checkMarkup(markup: string, css: string): void {
 }
 
 /** The engine's hint, at the very top of a script, to compile all of it eagerly. */
-export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /**
  * The page's start-up, written into the built `index.html`:
@@ -92,7 +92,8 @@ export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
  * - the stylesheet inline, so the first paint waits for no file;
  * - in the root, the app's first frame drawn by its own components, and after it the template the
  *   inline script draws the branch list from when the answer comes before the app's script;
- * - the app's script as a preload the inline script starts once the list is drawn.
+ * - the app's script as a preload the inline script starts once the list is drawn, headed by the
+ *   engine's hint to compile all of it eagerly.
  * The app's script then takes the nodes over (src/start-up/start-app.tsx).
  */
 export function startUpPlugin(options: StartUpOptions): Plugin & { api: { pageScript(): string } } {

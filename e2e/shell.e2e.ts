@@ -133,20 +133,12 @@ test('Escape does what the back action does', async ({ page }) => {
 test('the branch screen, an open layer and the dialog pass the accessibility checks', async ({
   page,
 }) => {
-  const violations = async (builder = new AxeBuilder({ page })) => {
-    // Contrast is judged on the settled picture, not on a layer still fading in.
-    await page.evaluate(() =>
-      Promise.allSettled(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished),
-      ),
-    );
-    return (await builder.analyze()).violations.map(
+  const violations = async (builder = new AxeBuilder({ page })) =>
+    (await builder.analyze()).violations.map(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
     );
-  };
+  // Colours are judged as they come to rest, not halfway through the dialog's fade.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await seedSavedCart(page, [ayranLine], firstBranch.name);
   await openApp(page);
   expect(await violations()).toEqual([]);

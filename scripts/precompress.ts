@@ -24,6 +24,11 @@ const compressWith: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> =
 /** Text kinds worth compressing; pictures and fonts are compressed formats already. */
 const textFile = /\.(?:html|js|mjs|css|json|webmanifest|svg|xml|txt)$/i;
 
+/** Whether the build writes compressed copies of a file of this name, when they are smaller. */
+export function getsCompressedCopies(path: string): boolean {
+  return textFile.test(path);
+}
+
 /**
  * Writes a Brotli and a gzip copy beside every text file under `dir`, at the strongest settings,
  * since this runs once per build and not per request. A copy that would not be smaller than its

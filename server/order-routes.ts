@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpFailure, errorBody } from './envelope';
 import { OrderRateLimit } from './order-rate';
-import type { OrderStore } from './order-store';
+import { isDiskFull, type OrderStore } from './order-store';
 import type { ValidOrder } from './order-schema';
 import { readJsonBody } from './order-text';
 import { orderProblems } from './order-validation';
@@ -19,6 +19,15 @@ export const tooManyOrders = errorBody(
   'Слишком много заказов за короткое время. Попробуйте отправить заказ через минуту',
   'TOO_MANY_REQUESTS',
 );
+
+/** The answer to an order the disk had no room for: nothing was stored, and a retry may pass. */
+export const noRoomForOrder = errorBody(
+  'Заказ не принят: на сервере закончилось место. Попробуйте ещё раз через несколько минут.',
+  'STORAGE_FULL',
+);
+
+/** Seconds a client is asked to wait after `noRoomForOrder`. */
+export const noRoomRetrySeconds = 120;
 
 export interface OrderRoutesOptions {
   store: OrderStore;
@@ -97,7 +106,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
         throw new HttpFailure(422, 'VALIDATION_ERROR', 'Заказ не может быть принят', details);
       }
       const order = request.body as ValidOrder;
-      const orderId = await store.add(order, request.rawJson ?? JSON.stringify(order));
+      let orderId: number;
+      try {
+        orderId = await store.add(order, request.rawJson ?? JSON.stringify(order));
+      } catch (error) {
+        if (!isDiskFull(error)) throw error;
+        request.log.error(error);
+        return reply
+          .code(503)
+          .header('Retry-After', String(noRoomRetrySeconds))
+          .send(noRoomForOrder);
+      }
       return reply.code(201).send({
         success: true,
         message: 'Заказ успешно оформлен',

@@ -156,6 +156,16 @@ describe('catalogue routes', () => {
     expect((await hero.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
   });
 
+  it('writes PUBLIC_ORIGIN into the absolute picture addresses', async () => {
+    use(await api.restart({ publicOrigin: 'https://api.kesora.example' }));
+    const { body } = await getJson('/api/v1/branches/naberezhnaya/categories');
+    const absolute = (body.data as { logo: string }[])
+      .map((category) => category.logo)
+      .filter((logo) => logo.startsWith('http'));
+    expect(absolute.length).toBeGreaterThan(0);
+    for (const logo of absolute) expect(logo).toMatch(/^https:\/\/api\.kesora\.example\/assets\//);
+  });
+
   it.each([
     ['/api/v1/branches/nowhere/categories', 'BRANCH_NOT_FOUND'],
     ['/api/v1/branches/nowhere/categories/shashlik/products', 'BRANCH_NOT_FOUND'],
@@ -488,6 +498,43 @@ describe('orders', () => {
     });
     expect(readStoredOrders(dataDir)).toHaveLength(10);
   });
+
+  it.each([
+    [
+      'no proxy is trusted: the header is the client’s own word',
+      [],
+      (n: number) => `10.0.0.${n}`,
+      10,
+    ],
+    ['the proxy is trusted: a guest each', ['127.0.0.1'], (n: number) => `10.0.0.${n}`, 11],
+    [
+      'the proxy is trusted, not what came before it',
+      ['127.0.0.1'],
+      (n: number) => `6.6.6.${n}, 10.0.0.1`,
+      10,
+    ],
+    [
+      'a chain of trusted proxies',
+      ['127.0.0.0/8', '10.0.0.0/8'],
+      (n: number) => `6.6.6.${n}, 10.0.0.1`,
+      11,
+    ],
+  ])(
+    'takes the client address for the order rate when %s',
+    async (_case, trustedProxies, forwardedFor, accepted) => {
+      use(await api.restart({ ordersPerMinute: defaultOrdersPerMinute, trustedProxies }));
+      const statuses = [];
+      for (let n = 0; n <= burstOf(defaultOrdersPerMinute); n++) {
+        const response = await fetch(`${origin}/api/v1/orders`, {
+          method: 'POST',
+          headers: { ...jsonHeaders, 'X-Forwarded-For': forwardedFor(n) },
+          body: JSON.stringify(deliveryOrder({ notes: `Заказ ${n}` })),
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses.filter((status) => status === 201)).toHaveLength(accepted);
+    },
+  );
 
   it('keeps every accepted order across a restart on the same data folder', async () => {
     // The n-th order: n portions at 110.

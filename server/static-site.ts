@@ -6,7 +6,12 @@ import { join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { copySuffix, getsCompressedCopies, type ContentEncoding } from '../scripts/precompress';
+import {
+  copySuffix,
+  getsCompressedCopies,
+  type ContentEncoding,
+} from '../serving/compressed-copies';
+import { siteHeaders } from '../serving/site-headers';
 import {
   connectionOptions,
   defaultConnectionsPerAddress,
@@ -78,38 +83,6 @@ async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefine
     return undefined;
   }
 }
-
-/**
- * Powerful features the app never uses, turned off for the page and every frame in it (the
- * delivery map too), so neither an injected script nor a framed page can ask for them.
- */
-const disabledFeatures = [
-  'accelerometer',
-  'camera',
-  'display-capture',
-  'geolocation',
-  'gyroscope',
-  'hid',
-  'idle-detection',
-  'local-fonts',
-  'magnetometer',
-  'microphone',
-  'midi',
-  'payment',
-  'publickey-credentials-get',
-  'screen-wake-lock',
-  'serial',
-  'usb',
-  'window-management',
-  'xr-spatial-tracking',
-];
-
-/** Sent with every answer; the content security policy comes beside them from the page. */
-const fixedHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Permissions-Policy': disabledFeatures.map((feature) => `${feature}=()`).join(', '),
-};
 
 const htmlEntities: Record<string, string> = {
   '&quot;': '"',
@@ -221,7 +194,7 @@ export interface AppServerOptions {
 export function appServer(root: string, options: AppServerOptions = {}): FastifyInstance {
   const policy = pagePolicyReader(root);
   const securityHeaders = async () => ({
-    ...fixedHeaders,
+    ...siteHeaders,
     'Content-Security-Policy': await policy(),
   });
   const app = Fastify({

@@ -1,6 +1,7 @@
 /** POST /api/v1/orders: checks an order and stores it exactly as posted. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpFailure, errorBody } from './envelope';
+import { OnePerTurn, largeBodyBytes } from './large-bodies';
 import { OrderRateLimit } from './order-rate';
 import { isDiskFull, type OrderStore } from './order-store';
 import type { ValidOrder } from './order-schema';
@@ -67,18 +68,24 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
   { store, bodyLimit, ordersPerMinute },
 ) => {
   const rate = new OrderRateLimit(ordersPerMinute);
+  const largeBodies = new OnePerTurn();
 
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer', bodyLimit },
     (request, body: Buffer, done) => {
-      try {
-        const { text, value } = readJsonBody(body);
-        request.rawJson = text;
-        done(null, value);
-      } catch (error) {
-        done(error as HttpFailure, undefined);
-      }
+      // The order is checked right after, in the same turn.
+      const read = () => {
+        try {
+          const { text, value } = readJsonBody(body);
+          request.rawJson = text;
+          done(null, value);
+        } catch (error) {
+          done(error as HttpFailure, undefined);
+        }
+      };
+      if (body.length > largeBodyBytes) largeBodies.run(read);
+      else read();
     },
   );
 

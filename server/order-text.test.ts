@@ -93,7 +93,7 @@ describe('readJsonBody', () => {
   it.each([
     ['cut off', '{"a":'],
     ['with a byte-order mark', '\uFEFF{}'],
-    ['with a text that never ends', '{"a":"x\\\"}'],
+    ['with a text that never ends', '{"a":"x\\"}'],
     ['with a bad escape', '{"a":"\\x"}'],
     ['with a bracket too many', '{"a":1}]'],
     ['with a bracket too few', '{"items":[{},{}'],

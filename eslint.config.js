@@ -72,6 +72,12 @@ const zones = [
     ['./e2e', './bench'],
     'tools serve the tests and benchmarks, not the other way round.',
   ),
+  zone(
+    './serving',
+    ['./src', './server', './build', './scripts', './e2e', './bench', './fixtures'],
+    'what both hosts of the built app share sits below them.',
+  ),
+  zone('./build', ['./server', './e2e', './bench'], 'the build does not lean on what serves it.'),
   zone('./e2e', './bench', 'browser tests and benchmarks stand apart.'),
   zone('./bench', './e2e', 'browser tests and benchmarks stand apart.'),
   zone(

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { nginxBlockPlugin } from './build/nginx-block-plugin.ts';
 import { chunkPreloadPlugin } from './scripts/chunk-preload-plugin.ts';
 import { packageDirectiveNotesPlugin } from './scripts/package-directive-notes.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
@@ -217,6 +218,7 @@ export default defineConfig(async ({ command, mode }) => {
         },
       }),
       precompressPlugin(),
+      nginxBlockPlugin(),
       packageDirectiveNotesPlugin(),
     ],
     // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.

@@ -17,6 +17,8 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+      'serving/**/*.test.ts',
       'bench/**/*.test.ts',
       'build-security.test.ts',
       'build-configs.test.ts',

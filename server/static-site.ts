@@ -7,9 +7,16 @@ import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { copySuffix, type ContentEncoding } from '../scripts/precompress';
+import {
+  allowedMethods,
+  cacheControlFor,
+  contentTypeFor,
+  fixedHeaders,
+  metaPolicy,
+  plainType,
+  policyHeader,
+} from '../serving/site-headers';
 import { connectionOptions, hostProblem, maxConnections } from './http-rules';
-
-const plainType = 'text/plain; charset=utf-8';
 
 /** Text kinds the build writes compressed copies of; pictures and fonts are compressed already. */
 const compressibleType =
@@ -75,72 +82,6 @@ async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefine
   }
 }
 
-/**
- * Powerful features the app never uses, turned off for the page and every frame in it (the
- * delivery map too), so neither an injected script nor a framed page can ask for them.
- */
-const disabledFeatures = [
-  'accelerometer',
-  'camera',
-  'display-capture',
-  'geolocation',
-  'gyroscope',
-  'hid',
-  'idle-detection',
-  'local-fonts',
-  'magnetometer',
-  'microphone',
-  'midi',
-  'payment',
-  'publickey-credentials-get',
-  'screen-wake-lock',
-  'serial',
-  'usb',
-  'window-management',
-  'xr-spatial-tracking',
-];
-
-/** Sent with every answer; the content security policy comes beside them from the page. */
-const fixedHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Permissions-Policy': disabledFeatures.map((feature) => `${feature}=()`).join(', '),
-};
-
-const htmlEntities: Record<string, string> = {
-  '&quot;': '"',
-  '&#39;': "'",
-  '&lt;': '<',
-  '&gt;': '>',
-  '&amp;': '&',
-};
-
-/** The policy of a page's `<meta http-equiv="Content-Security-Policy">`, if it has one. */
-export function metaPolicy(html: string): string | undefined {
-  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
-    const attributes = new Map(
-      [...tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((match) => [
-        (match[1] ?? '').toLowerCase(),
-        match[2] ?? match[3] ?? '',
-      ]),
-    );
-    if (attributes.get('http-equiv')?.toLowerCase() !== 'content-security-policy') continue;
-    return attributes
-      .get('content')
-      ?.replace(/&(?:quot|#39|lt|gt|amp);/g, (entity) => htmlEntities[entity] ?? entity);
-  }
-  return undefined;
-}
-
-/**
- * The policy header: the page's own policy, so the two never differ, and `frame-ancestors`, which
- * a meta tag cannot carry, so that no other site can frame the app.
- */
-export function policyHeader(pagePolicy: string | undefined): string {
-  const own = pagePolicy?.trim().replace(/;+$/, '').trim();
-  return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
-}
-
 /** The policy header for the page in `root`, read again whenever the page file changes. */
 function pagePolicyReader(root: string): () => Promise<string> {
   const page = join(root, 'index.html');
@@ -196,9 +137,6 @@ function clientErrorStatus(code: string | undefined): number {
   if (code === 'HPE_HEADER_OVERFLOW') return 431;
   return 400;
 }
-
-/** Methods a static file is served for; any other is answered 405 naming them. */
-const allowedMethods = 'GET, HEAD';
 
 /**
  * A static server for a built app: unknown page paths get index.html, so the app owns its routes.
@@ -275,8 +213,8 @@ export function appServer(root: string): FastifyInstance {
   });
 
   const setHeaders = (reply: FastifyReply, filePath: string, stat: Stats) => {
-    const hashed = relative(root, filePath).startsWith(`assets${sep}`);
-    reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reply.header('Cache-Control', cacheControlFor(relative(root, filePath).split(sep).join('/')));
+    reply.header('Content-Type', contentTypeFor(filePath));
     if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return;
     // The answer depends on the request's encodings, whichever is chosen: caches must know.
     reply.header('Vary', 'Accept-Encoding');

@@ -1,0 +1,170 @@
+import { readFile, rm, symlink } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
+import { e2eEnv, requireEnv } from './support/environment';
+import { test, expect } from './support/fixtures';
+import { appScriptPath } from './support/guest';
+
+/** What the test compares of the two answers; `:status` is the status code. */
+const compared = [
+  ':status',
+  'content-type',
+  'content-encoding',
+  'content-length',
+  'cache-control',
+  'vary',
+  'allow',
+  'content-security-policy',
+  'x-content-type-options',
+  'referrer-policy',
+  'permissions-policy',
+] as const;
+
+type Answer = Partial<Record<(typeof compared)[number], string>>;
+
+/** One request as sent, with no header a client library would add, and its answer's headers. */
+function ask(origin: string, path: string, method: string, headers: Record<string, string>) {
+  return new Promise<Answer>((resolve, reject) => {
+    const sent = request(new URL(path, origin), { method, headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(pick(response.statusCode, response.headers)));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+function pick(status: number | undefined, headers: IncomingHttpHeaders): Answer {
+  const answer: Answer = { ':status': String(status) };
+  for (const name of compared.slice(1)) {
+    const value = headers[name];
+    if (value !== undefined) answer[name as Exclude<typeof name, ':status'>] = String(value);
+  }
+  return answer;
+}
+
+interface Case {
+  name: string;
+  /** The path asked for; the app's script is looked up in the built page. */
+  path: string | 'the app script';
+  method?: string;
+  acceptEncoding?: string;
+  /** What both must answer, besides the headers every answer carries. */
+  expected: Answer;
+}
+
+const immutable = 'public, max-age=31536000, immutable';
+const html = 'text/html; charset=utf-8';
+const script = 'application/javascript; charset=utf-8';
+const plain = 'text/plain; charset=utf-8';
+
+const cases: Case[] = [
+  {
+    name: 'index.html',
+    path: '/index.html',
+    expected: { ':status': '200', 'content-type': html, 'cache-control': 'no-cache' },
+  },
+  {
+    name: 'sw.js',
+    path: '/sw.js',
+    expected: { ':status': '200', 'content-type': script, 'cache-control': 'no-cache' },
+  },
+  {
+    name: 'the manifest',
+    path: '/manifest.webmanifest',
+    expected: { 'content-type': 'application/manifest+json', 'cache-control': 'no-cache' },
+  },
+  {
+    name: 'an asset',
+    path: 'the app script',
+    expected: { ':status': '200', 'content-type': script, 'cache-control': immutable },
+  },
+  {
+    name: 'a Brotli copy',
+    path: 'the app script',
+    acceptEncoding: 'gzip, deflate, br',
+    expected: { 'content-encoding': 'br', vary: 'Accept-Encoding', 'cache-control': immutable },
+  },
+  {
+    name: 'a gzip copy of the page',
+    path: '/',
+    acceptEncoding: 'gzip',
+    expected: { 'content-type': html, 'content-encoding': 'gzip', vary: 'Accept-Encoding' },
+  },
+  {
+    name: 'a picture, sent as it is',
+    path: '/favicon.png',
+    acceptEncoding: 'br',
+    expected: { 'content-type': 'image/png', 'cache-control': 'no-cache' },
+  },
+  {
+    name: 'an app path',
+    path: '/branches/centr/menu',
+    acceptEncoding: 'br',
+    expected: { 'content-type': html, 'content-encoding': 'br', 'cache-control': 'no-cache' },
+  },
+  {
+    name: 'a missing file',
+    path: '/assets/missing-Bq3xM1zA.js',
+    expected: { ':status': '404', 'content-type': plain, 'content-length': '13' },
+  },
+  {
+    name: 'a link leaving the folder',
+    path: '/leak.txt',
+    expected: { ':status': '404', 'content-type': plain },
+  },
+  {
+    name: 'a POST',
+    path: '/',
+    method: 'POST',
+    expected: { ':status': '405', allow: 'GET, HEAD', 'content-type': plain },
+  },
+  {
+    name: 'a DELETE of an asset',
+    path: 'the app script',
+    method: 'DELETE',
+    expected: { ':status': '405', allow: 'GET, HEAD' },
+  },
+];
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  await symlink('/etc/passwd', join(requireEnv(e2eEnv.appDir), 'leak.txt'));
+});
+
+test.afterAll(async () => {
+  await rm(join(requireEnv(e2eEnv.appDir), 'leak.txt'), { force: true });
+});
+
+for (const { name, path, method = 'GET', acceptEncoding, expected } of cases) {
+  test(`${name}: nginx answers as the static server does`, async ({
+    page,
+    baseURL,
+    staticServerOrigin,
+  }) => {
+    const asked = path === 'the app script' ? await appScriptPath(page) : path;
+    const headers: Record<string, string> = acceptEncoding
+      ? { 'accept-encoding': acceptEncoding }
+      : {};
+    const nginx = await ask(baseURL ?? '', asked, method, headers);
+    const staticServer = await ask(staticServerOrigin, asked, method, headers);
+
+    const differences = compared
+      .filter((header) => nginx[header] !== staticServer[header])
+      .map((header) => `${header}: nginx ${nginx[header]}, static server ${staticServer[header]}`);
+    expect(differences).toEqual([]);
+
+    const builtPage = await readFile(join(requireEnv(e2eEnv.appDir), 'index.html'), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(builtPage)?.[1];
+    expect(meta).toContain("script-src 'self' 'sha256-");
+    expect(nginx).toMatchObject({
+      ...expected,
+      'content-security-policy': `${meta}; frame-ancestors 'none'`,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'permissions-policy': expect.stringContaining('camera=()'),
+    });
+    if (!expected['content-encoding']) expect(nginx['content-encoding']).toBeUndefined();
+  });
+}

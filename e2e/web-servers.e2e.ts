@@ -22,12 +22,20 @@ const compared = [
 
 type Answer = Partial<Record<(typeof compared)[number], string>>;
 
-/** One request as sent, with no header a client library would add, and its answer's headers. */
+/**
+ * One request as sent, with no header a client library would add: the compared part of its
+ * answer, and the server's name.
+ */
 function ask(origin: string, path: string, method: string, headers: Record<string, string>) {
-  return new Promise<Answer>((resolve, reject) => {
+  return new Promise<{ answer: Answer; server: string }>((resolve, reject) => {
     const sent = request(new URL(path, origin), { method, headers }, (response) => {
       response.resume();
-      response.on('end', () => resolve(pick(response.statusCode, response.headers)));
+      response.on('end', () =>
+        resolve({
+          answer: pick(response.statusCode, response.headers),
+          server: String(response.headers.server),
+        }),
+      );
     });
     sent.on('error', reject);
     sent.end();
@@ -147,8 +155,9 @@ for (const { name, path, method = 'GET', acceptEncoding, expected } of cases) {
     const headers: Record<string, string> = acceptEncoding
       ? { 'accept-encoding': acceptEncoding }
       : {};
-    const nginx = await ask(baseURL ?? '', asked, method, headers);
-    const staticServer = await ask(staticServerOrigin, asked, method, headers);
+    const { answer: nginx, server } = await ask(baseURL ?? '', asked, method, headers);
+    const { answer: staticServer } = await ask(staticServerOrigin, asked, method, headers);
+    expect(server).toMatch(/^nginx\//);
 
     const differences = compared
       .filter((header) => nginx[header] !== staticServer[header])

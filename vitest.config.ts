@@ -20,8 +20,6 @@ export default defineConfig({
       'build/**/*.test.ts',
       'serving/**/*.test.ts',
       'bench/**/*.test.ts',
-      'build-security.test.ts',
-      'build-configs.test.ts',
     ],
     setupFiles: ['src/test-setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },

@@ -5,7 +5,7 @@ import {
   allowedMethods,
   cacheControl,
   contentTypes,
-  fixedHeaders,
+  siteHeaders,
   hashedFolder,
   metaPolicy,
   plainType,
@@ -71,7 +71,7 @@ export interface NginxBlockOptions {
  * same headers from the same module.
  */
 export function nginxServerBlock({ root, listen, policy }: NginxBlockOptions): string {
-  const everyAnswer = addHeaders({ 'Content-Security-Policy': policy, ...fixedHeaders }, true);
+  const everyAnswer = addHeaders({ 'Content-Security-Policy': policy, ...siteHeaders }, true);
   const files = (cache: string) => [
     // A location with an add_header of its own drops every one of the server's.
     ...everyAnswer,

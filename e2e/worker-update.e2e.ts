@@ -2,7 +2,7 @@ import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startBuiltApp, type BuiltApp } from '../scripts/built-app';
-import { precompressDir } from '../scripts/precompress';
+import { precompressDir } from '../build/precompress';
 import { e2eEnv } from './support/environment';
 import { test, expect } from './support/fixtures';
 import { branchCard } from './support/guest';

@@ -6,15 +6,15 @@ import { join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { copySuffix, type ContentEncoding } from '../scripts/precompress';
+import { copySuffix, type ContentEncoding } from '../serving/compressed-copies';
 import {
   allowedMethods,
   cacheControlFor,
   contentTypeFor,
-  fixedHeaders,
   metaPolicy,
   plainType,
   policyHeader,
+  siteHeaders,
 } from '../serving/site-headers';
 import { connectionOptions, hostProblem, maxConnections } from './http-rules';
 
@@ -148,7 +148,7 @@ function clientErrorStatus(code: string | undefined): number {
 export function appServer(root: string): FastifyInstance {
   const policy = pagePolicyReader(root);
   const securityHeaders = async () => ({
-    ...fixedHeaders,
+    ...siteHeaders,
     'Content-Security-Policy': await policy(),
   });
   const app = Fastify({

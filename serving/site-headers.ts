@@ -30,7 +30,7 @@ const disabledFeatures = [
 ];
 
 /** Sent with every answer, refusals included; the content security policy comes from the page. */
-export const fixedHeaders = {
+export const siteHeaders = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Permissions-Policy': disabledFeatures.map((feature) => `${feature}=()`).join(', '),

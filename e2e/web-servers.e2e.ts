@@ -112,6 +112,18 @@ const cases: Case[] = [
     expected: { 'content-type': html, 'content-encoding': 'br', 'cache-control': 'no-cache' },
   },
   {
+    name: 'a path under assets/ without an extension',
+    path: '/assets/menu',
+    expected: { ':status': '200', 'content-type': html, 'cache-control': 'no-cache' },
+  },
+  {
+    name: 'a HEAD of the page',
+    path: '/',
+    method: 'HEAD',
+    acceptEncoding: 'br',
+    expected: { ':status': '200', 'content-encoding': 'br', 'cache-control': 'no-cache' },
+  },
+  {
     name: 'a missing file',
     path: '/assets/missing-Bq3xM1zA.js',
     expected: { ':status': '404', 'content-type': plain, 'content-length': '13' },

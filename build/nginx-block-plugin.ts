@@ -73,12 +73,12 @@ export interface NginxBlockOptions {
 export function nginxServerBlock({ root, listen, policy }: NginxBlockOptions): string {
   const everyAnswer = addHeaders({ 'Content-Security-Policy': policy, ...siteHeaders }, true);
   const files = (cache: string) => [
+    // The Brotli module opens copies with a path a few bytes too long, which the link-checking
+    // open reads on into memory past it and so misses copies at random. Links are refused above.
+    'disable_symlinks off;',
     // A location with an add_header of its own drops every one of the server's.
     ...everyAnswer,
     `add_header Cache-Control ${quoted(cache)};`,
-    "# A path without a file extension is one of the app's own: it gets the page.",
-    'try_files $uri /index.html;',
-    ...block('location ~ \\.[A-Za-z0-9]+$', ['try_files $uri =404;']),
   ];
   const refusal = (status: number, reason: string, extra: string[] = []) => [
     ...extra,
@@ -95,8 +95,8 @@ export function nginxServerBlock({ root, listen, policy }: NginxBlockOptions): s
     `listen ${listen.host}:${listen.port};`,
     `root ${quoted(root)};`,
     '',
-    // `from=$document_root` would spare the root's own path, but keeps the Brotli module from
-    // finding any copy; the root is written with its links resolved instead.
+    // The root is written with its links resolved: `from=$document_root` would spare its path,
+    // but `on` alone checks every part of it.
     '# No link is followed: the build writes none, and one leaving the folder must serve nothing.',
     'disable_symlinks on;',
     '',
@@ -112,10 +112,18 @@ export function nginxServerBlock({ root, listen, policy }: NginxBlockOptions): s
     ),
     `default_type ${unknownType};`,
     '',
-    '# Every refusal is one plain text. A link refused is a file missing.',
-    'error_page 403 404 @not-found;',
+    '# Every refusal is one plain text.',
+    'error_page 404 @not-found;',
     'error_page 405 @not-allowed;',
     ...block(`if ($request_method !~ ^(?:${methods})$)`, ['return 405;']),
+    '',
+    '# What is no file of its own here, links not followed: a missing file (a name with an',
+    "# extension), or one of the app's own paths, which gets the page.",
+    'set $absent "";',
+    ...block('if (!-f $request_filename)', ['set $absent "path";']),
+    ...block('if ($uri ~ \\.[A-Za-z0-9]+$)', ['set $absent "${absent} file";']),
+    ...block('if ($absent = "path file")', ['return 404;']),
+    ...block('if ($absent = "path")', ['rewrite ^ /index.html last;']),
     '',
     '# Every answer, refusals included.',
     ...everyAnswer,

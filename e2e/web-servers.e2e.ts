@@ -27,13 +27,14 @@ type Answer = Partial<Record<(typeof compared)[number], string>>;
  * answer, and the server's name.
  */
 function ask(origin: string, path: string, method: string, headers: Record<string, string>) {
-  return new Promise<{ answer: Answer; server: string }>((resolve, reject) => {
+  return new Promise<{ answer: Answer; server: string; etag: string }>((resolve, reject) => {
     const sent = request(new URL(path, origin), { method, headers }, (response) => {
       response.resume();
       response.on('end', () =>
         resolve({
           answer: pick(response.statusCode, response.headers),
           server: String(response.headers.server),
+          etag: String(response.headers.etag),
         }),
       );
     });
@@ -57,6 +58,8 @@ interface Case {
   path: string | 'the app script';
   method?: string;
   acceptEncoding?: string;
+  /** Asked again with the `ETag` of the server's own first answer. */
+  revalidated?: boolean;
   /** What both must answer, besides the headers every answer carries. */
   expected: Answer;
 }
@@ -124,6 +127,20 @@ const cases: Case[] = [
     expected: { ':status': '200', 'content-encoding': 'br', 'cache-control': 'no-cache' },
   },
   {
+    name: 'a revalidation of sw.js',
+    path: '/sw.js',
+    acceptEncoding: 'br',
+    revalidated: true,
+    expected: { ':status': '304', 'cache-control': 'no-cache', vary: 'Accept-Encoding' },
+  },
+  {
+    name: 'a revalidation of an asset',
+    path: 'the app script',
+    acceptEncoding: 'br',
+    revalidated: true,
+    expected: { ':status': '304', 'cache-control': immutable, vary: 'Accept-Encoding' },
+  },
+  {
     name: 'a missing file',
     path: '/assets/missing-Bq3xM1zA.js',
     expected: { ':status': '404', 'content-type': plain, 'content-length': '13' },
@@ -157,7 +174,21 @@ test.afterAll(async () => {
   await rm(join(requireEnv(e2eEnv.appDir), 'leak.txt'), { force: true });
 });
 
-for (const { name, path, method = 'GET', acceptEncoding, expected } of cases) {
+/** The answer to `path`, asked once more with the first answer's `ETag` when `revalidated`. */
+async function answerOf(
+  origin: string,
+  path: string,
+  method: string,
+  headers: Record<string, string>,
+  revalidated: boolean,
+) {
+  const first = await ask(origin, path, method, headers);
+  return revalidated
+    ? ask(origin, path, method, { ...headers, 'if-none-match': first.etag })
+    : first;
+}
+
+for (const { name, path, method = 'GET', acceptEncoding, revalidated = false, expected } of cases) {
   test(`${name}: nginx answers as the static server does`, async ({
     page,
     baseURL,
@@ -167,8 +198,20 @@ for (const { name, path, method = 'GET', acceptEncoding, expected } of cases) {
     const headers: Record<string, string> = acceptEncoding
       ? { 'accept-encoding': acceptEncoding }
       : {};
-    const { answer: nginx, server } = await ask(baseURL ?? '', asked, method, headers);
-    const { answer: staticServer } = await ask(staticServerOrigin, asked, method, headers);
+    const { answer: nginx, server } = await answerOf(
+      baseURL ?? '',
+      asked,
+      method,
+      headers,
+      revalidated,
+    );
+    const { answer: staticServer } = await answerOf(
+      staticServerOrigin,
+      asked,
+      method,
+      headers,
+      revalidated,
+    );
     expect(server).toMatch(/^nginx\//);
 
     const differences = compared

@@ -238,7 +238,8 @@ export function appServer(root: string, options: AppServerOptions = {}): Fastify
 
   const setHeaders = (reply: FastifyReply, filePath: string, stat: Stats) => {
     reply.header('Cache-Control', cacheControlFor(relative(root, filePath).split(sep).join('/')));
-    reply.header('Content-Type', contentTypeFor(filePath));
+    // Wherever the file's own type goes out: a 304 carries none.
+    if (reply.hasHeader('content-type')) reply.header('Content-Type', contentTypeFor(filePath));
     // Judged by the name, not the type: a 304 carries no type, and must vary as its 200 does.
     if (!getsCompressedCopies(filePath)) return;
     // The answer depends on the request's encodings, whichever is chosen: caches must know.

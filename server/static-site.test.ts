@@ -13,11 +13,7 @@ import {
   requestTimeoutMs,
 } from './http-rules';
 import { listenOnLoopback } from './listen';
-import {
-  acceptsIdentity,
-  appServer,
-  chooseEncoding,
-} from './static-site';
+import { acceptsIdentity, appServer, chooseEncoding } from './static-site';
 import { openConnection, parseAnswer, rawRequest, readUntilClosed } from './test-support/raw-http';
 
 let root: string;

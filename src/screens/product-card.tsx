@@ -140,28 +140,26 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   }
 
   return (
-    <div className={styles.space}>
-      <article className={styles.card} aria-label={dishName}>
-        <NetworkImage
-          src={product.imageUrl}
-          alt={dishName}
-          fit="cover"
-          className={styles.picture}
-          placeholder={<PictureLoading />}
-          fallback={<PictureFailure iconSize={48} tone="muted" />}
-        />
-        <div className={styles.body}>
-          <ClampedText as="h2" text={product.name} lines={nameLines} className={styles.name} />
-          {product.description !== '' && (
-            <ClampedText text={product.description} lines={2} className={styles.description} />
-          )}
-          {options !== undefined && options.length >= 2 && _buildOptionsSelector()}
-          <ClampedText text={price} lines={2} className={styles.price} />
-          {cartLine
-            ? _buildQuantityControls(lineId, cartLine.quantity)
-            : _buildAddButton(chosenOption)}
-        </div>
-      </article>
-    </div>
+    <article className={styles.card} aria-label={dishName}>
+      <NetworkImage
+        src={product.imageUrl}
+        alt={dishName}
+        fit="cover"
+        className={styles.picture}
+        placeholder={<PictureLoading />}
+        fallback={<PictureFailure iconSize={48} tone="muted" />}
+      />
+      <div className={styles.body}>
+        <ClampedText as="h2" text={product.name} lines={nameLines} className={styles.name} />
+        {product.description !== '' && (
+          <ClampedText text={product.description} lines={2} className={styles.description} />
+        )}
+        {options !== undefined && options.length >= 2 && _buildOptionsSelector()}
+        <ClampedText text={price} lines={2} className={styles.price} />
+        {cartLine
+          ? _buildQuantityControls(lineId, cartLine.quantity)
+          : _buildAddButton(chosenOption)}
+      </div>
+    </article>
   );
 });

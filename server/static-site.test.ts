@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../scripts/precompress';
+import { precompressDir } from '../build/precompress';
 import { keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './http-rules';
 import { listenOnLoopback } from './listen';
 import {

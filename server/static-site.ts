@@ -6,7 +6,8 @@ import { join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { copySuffix, type ContentEncoding } from '../scripts/precompress';
+import { copySuffix, type ContentEncoding } from '../serving/compressed-copies';
+import { siteHeaders } from '../serving/site-headers';
 import { connectionOptions, hostProblem, maxConnections } from './http-rules';
 
 const plainType = 'text/plain; charset=utf-8';
@@ -74,38 +75,6 @@ async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefine
     return undefined;
   }
 }
-
-/**
- * Powerful features the app never uses, turned off for the page and every frame in it (the
- * delivery map too), so neither an injected script nor a framed page can ask for them.
- */
-const disabledFeatures = [
-  'accelerometer',
-  'camera',
-  'display-capture',
-  'geolocation',
-  'gyroscope',
-  'hid',
-  'idle-detection',
-  'local-fonts',
-  'magnetometer',
-  'microphone',
-  'midi',
-  'payment',
-  'publickey-credentials-get',
-  'screen-wake-lock',
-  'serial',
-  'usb',
-  'window-management',
-  'xr-spatial-tracking',
-];
-
-/** Sent with every answer; the content security policy comes beside them from the page. */
-const fixedHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Permissions-Policy': disabledFeatures.map((feature) => `${feature}=()`).join(', '),
-};
 
 const htmlEntities: Record<string, string> = {
   '&quot;': '"',
@@ -210,7 +179,7 @@ const allowedMethods = 'GET, HEAD';
 export function appServer(root: string): FastifyInstance {
   const policy = pagePolicyReader(root);
   const securityHeaders = async () => ({
-    ...fixedHeaders,
+    ...siteHeaders,
     'Content-Security-Policy': await policy(),
   });
   const app = Fastify({

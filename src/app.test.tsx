@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
 import { useAppStart } from './start-up/app-init';
-import { isBlockedByModal, modalDialogs } from './platform/overlay.test-support';
+import { isBlockedByModal, modalDialogs } from './ui/overlay.test-support';
 import { AppScreen, type NavigationFields } from './providers/navigation-provider';
 import { branch, category } from './test-support/builders';
 import { renderWithOwners } from './test-support/render-with-owners';

@@ -4,13 +4,13 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppStart } from './start-up/app-init';
 import { afterFirstFrame } from './platform/after-first-frame';
-import { ArrivalFocus } from './platform/arrival-focus';
+import { ArrivalFocus } from './ui/arrival-focus';
 import { useBackAction } from './platform/back-action';
 import { debugLog } from './platform/debug-log';
-import type { OverlayProps } from './platform/overlay';
-import { useShownInOverlay } from './platform/overlay-content';
-import { SnackBarHost } from './platform/snack-bar';
-import { useRead, useWatch } from './platform/state-container';
+import type { OverlayProps } from './ui/overlay';
+import { useShownInOverlay } from './ui/overlay-content';
+import { SnackBarHost } from './ui/snack-bar';
+import { useRead, useWatch } from './state/state-container';
 import { AppScreen, navigationProvider } from './providers/navigation-provider';
 import { BranchSelectionScreen } from './screens/branch-selection-screen';
 import { AppScaffold } from './widgets/navigation/app-scaffold';
@@ -85,7 +85,7 @@ const categoriesPart = onDemand(() =>
 const productsPart = onDemand(() =>
   import('./screens/products-screen').then((m) => m.ProductsScreen),
 );
-const overlayPart = onDemand(() => import('./platform/overlay').then((m) => m.Overlay));
+const overlayPart = onDemand(() => import('./ui/overlay').then((m) => m.Overlay));
 const cartPart = overlayContent(() =>
   import('./widgets/cart/cart-sidebar').then((m) => m.CartSidebar),
 );

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Branch, Category, Product } from '../models/branch';
-import { createContainer } from '../platform/state-container';
+import { createContainer } from '../state/state-container';
 import { sendEarlyRequest } from '../start-up/early-request';
 import { ApiException, ApiService, earlyBranchListRequest } from '../services/api-service';
 import { branch, category, product } from '../test-support/builders';

@@ -1,5 +1,5 @@
 import { Branch, Category } from '../models/branch';
-import { DerivedHandle, Notifier, NotifierHandle } from '../platform/state-container';
+import { DerivedHandle, Notifier, NotifierHandle } from '../state/state-container';
 import { isEarlyRequestPending } from '../start-up/early-request';
 import { earlyBranchListRequest, failureSentence, type ApiService } from '../services/api-service';
 import { apiServiceProvider } from './service-providers';

@@ -2,7 +2,7 @@ import type { Branch } from '../models/branch';
 import type { CartItem } from '../models/cart-item';
 import type { CheckoutFormValues } from '../models/checkout-order';
 import { debugLog } from '../platform/debug-log';
-import { Notifier, NotifierHandle } from '../platform/state-container';
+import { Notifier, NotifierHandle } from '../state/state-container';
 import { ApiException, type ApiService } from '../services/api-service';
 import type { CartStorage } from '../services/storage-service';
 import { BranchNotifier, branchProvider } from './branch-provider';

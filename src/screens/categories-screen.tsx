@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { Branch, Category } from '../models/branch';
-import { useArrivalTarget } from '../platform/arrival-focus';
-import { LazyGrid } from '../platform/lazy-grid';
-import { NetworkImage } from '../platform/network-image';
-import { useRead, useWatch } from '../platform/state-container';
+import { useArrivalTarget } from '../ui/arrival-focus';
+import { LazyGrid } from '../ui/lazy-grid';
+import { NetworkImage } from '../ui/network-image';
+import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { ClampedText } from '../widgets/common/clamped-text';

@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { textRoles } from '../config/app-theme';
 import type { Category, Product } from '../models/branch';
-import { useArrivalTarget } from '../platform/arrival-focus';
-import { LazyGrid } from '../platform/lazy-grid';
-import { useRead, useWatch } from '../platform/state-container';
+import { useArrivalTarget } from '../ui/arrival-focus';
+import { LazyGrid } from '../ui/lazy-grid';
+import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { cutToLines } from '../widgets/common/clamped-text';

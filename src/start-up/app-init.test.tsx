@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, ProviderScope, type Container } from '../platform/state-container';
+import { createContainer, ProviderScope, type Container } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
 import { storageServiceProvider } from '../providers/service-providers';

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'preact/hooks';
 import { afterFirstFrame } from '../platform/after-first-frame';
-import { useContainer, type Container } from '../platform/state-container';
+import { useContainer, type Container } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
 

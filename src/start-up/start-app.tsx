@@ -4,7 +4,7 @@ import type { Branch } from '../models/branch';
 import { afterFirstFrame } from '../platform/after-first-frame';
 import { debugLog } from '../platform/debug-log';
 import { registerServiceWorker } from '../platform/service-worker';
-import { createContainer, ProviderScope, type Container } from '../platform/state-container';
+import { createContainer, ProviderScope, type Container } from '../state/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
 import { apiServiceProvider } from '../providers/service-providers';

@@ -3,7 +3,7 @@ import { renderToString } from 'preact-render-to-string';
 import heroUrl from '../assets/images/hero.jpg';
 import { KesoraApp } from '../app';
 import { Branch } from '../models/branch';
-import { createContainer, ProviderScope } from '../platform/state-container';
+import { createContainer, ProviderScope } from '../state/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
 import { apiServiceProvider } from '../providers/service-providers';

@@ -1,7 +1,7 @@
 import { ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
 import type { CartItem } from '../../models/cart-item';
-import { useRead, useWatch } from '../../platform/state-container';
+import { useRead, useWatch } from '../../state/state-container';
 import { selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';

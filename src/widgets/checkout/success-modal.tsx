@@ -1,5 +1,5 @@
 import { CircleCheck } from 'lucide-react';
-import { useRead } from '../../platform/state-container';
+import { useRead } from '../../state/state-container';
 import { branchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';

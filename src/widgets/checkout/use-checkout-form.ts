@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { CheckoutFormValues } from '../../models/checkout-order';
-import { revealInScroller } from '../../platform/reveal-in-scroller';
-import { useRead } from '../../platform/state-container';
+import { revealInScroller } from '../../ui/reveal-in-scroller';
+import { useRead } from '../../state/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import type { FieldElement } from '../common/text-field';
 

@@ -3,11 +3,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-
-export type ContentEncoding = 'br' | 'gzip';
-
-/** The name ending of each compressed copy, written beside its file (`app.js.br`, `app.js.gz`). */
-export const copySuffix: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+import { copySuffix, type ContentEncoding } from '../serving/compressed-copies.ts';
 
 const compressWith: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> = {
   br: (data) =>

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { CartItem } from '../models/cart-item';
 import type { Product, ProductOption } from '../models/branch';
+import { moveFocus } from '../platform/app-focus';
 import { NetworkImage } from '../ui/network-image';
 import { useSnackBar } from '../ui/snack-bar';
 import { useRead, useWatch } from '../state/state-container';
@@ -58,8 +59,8 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   useEffect(() => {
     const target = focusAfterSwap.current;
     focusAfterSwap.current = undefined;
-    if (target === 'add') addButtonRef.current?.focus();
-    if (target === 'increment') incrementButtonRef.current?.focus();
+    const control = target === 'add' ? addButtonRef.current : incrementButtonRef.current;
+    if (target && control) moveFocus(control);
   });
 
   function _addToCart(option: ProductOption | undefined) {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { CheckoutFormValues } from '../../models/checkout-order';
+import { moveFocus } from '../../platform/app-focus';
 import { revealInScroller } from '../../ui/reveal-in-scroller';
 import { useRead } from '../../state/state-container';
 import { cartProvider } from '../../providers/cart-provider';
@@ -101,7 +102,7 @@ export function useCheckoutForm() {
     if (firstInvalid) {
       const field = fieldRefs.current[firstInvalid];
       // Each engine scrolls a focused field its own way; the form shows it whole below its header.
-      field?.focus({ preventScroll: true });
+      if (field) moveFocus(field, { preventScroll: true });
       if (field) revealInScroller(field);
       return;
     }

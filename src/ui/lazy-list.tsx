@@ -162,6 +162,64 @@ function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placeme
   });
 }
 
+/**
+ * Where a guest left a long list: the first item of the row at the top of the view, and how far
+ * the view's top lies below that row's top (negative while content above the list is in view).
+ * Kept by item, not by pixels, so it holds while rows not drawn again yet stand at a guess.
+ */
+export interface ListPlace {
+  item: number;
+  offset: number;
+}
+
+/** A place counted in rows: the row at the view's top and how far into it the view begins. */
+export interface RowPlace {
+  row: number;
+  offset: number;
+}
+
+function scrollTo(scroller: HTMLElement, top: number): void {
+  scroller.scrollTop = top;
+}
+
+/**
+ * Scrolls to `startAt` once the list and its scroller are in the page, then tells `onScrolled`
+ * where the view stands after every scroll. The row is put where it was in view; the rows above
+ * it may stand at a guess, and the measurer keeps the view still as they are drawn.
+ */
+function usePlace(
+  listRef: RefObject<HTMLElement | null>,
+  { layout, scroller }: Placement,
+  startAt: RowPlace | undefined,
+  onScrolled: ((place: RowPlace) => void) | undefined,
+): void {
+  const startedRef = useRef(false);
+  const reportRef = useRef(onScrolled);
+  useLayoutEffect(() => {
+    reportRef.current = onScrolled;
+  });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller || startedRef.current) return;
+    startedRef.current = true;
+    if (startAt && startAt.row < layout.count) {
+      const listTop = offsetInScroller(list, scroller);
+      scrollTo(scroller, listTop + layout.startOf(startAt.row) + startAt.offset);
+    }
+  }, [listRef, scroller, layout, startAt]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    const report = () => {
+      const top = scroller.scrollTop - offsetInScroller(list, scroller);
+      const row = top < 0 ? 0 : (layout.rowsBetween(top, top)?.[0] ?? 0);
+      reportRef.current?.({ row, offset: top - layout.startOf(row) });
+    };
+    scroller.addEventListener('scroll', report, { passive: true });
+    return () => scroller.removeEventListener('scroll', report);
+  }, [listRef, scroller, layout]);
+}
+
 export interface VirtualRowsProps {
   scrollElement: HTMLElement | null;
   rowCount: number;
@@ -171,6 +229,10 @@ export interface VirtualRowsProps {
   rowRole: 'listitem' | 'none';
   label: string;
   className: string | undefined;
+  /** Where the view starts when the list is first drawn; the list's top when not given. */
+  startAt?: RowPlace;
+  /** Told where the view stands after each scroll. */
+  onScrolled?: (place: RowPlace) => void;
 }
 
 /** The rows of a lazy list or grid: only those in or near view are in the document. */
@@ -183,6 +245,8 @@ export function VirtualRows({
   rowRole,
   label,
   className,
+  startAt,
+  onScrolled,
 }: VirtualRowsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(listRef, scrollElement);
@@ -195,6 +259,7 @@ export function VirtualRows({
   );
   layout.setEstimate(estimateRowHeight);
   useRowMeasurer(listRef, { layout, scroller: scrollElement, scrollMargin });
+  usePlace(listRef, { layout, scroller: scrollElement, scrollMargin }, startAt, onScrolled);
 
   const top = viewport.top - scrollMargin;
   const visible = layout.rowsBetween(top, top + viewport.height);
@@ -249,6 +314,10 @@ export interface LazyListProps {
   gap?: number;
   /** Style of the list's outer box (padding goes here). */
   className?: string;
+  /** Where the guest left the list, to start there again. */
+  place?: ListPlace;
+  /** Told where the guest is in the list after each scroll. */
+  onPlaceChange?: (place: ListPlace) => void;
 }
 
 /** A one-column list that keeps only the items in or near view in the document. */
@@ -260,6 +329,8 @@ export function LazyList({
   label,
   gap = 0,
   className,
+  place,
+  onPlaceChange,
 }: LazyListProps) {
   return (
     <VirtualRows
@@ -271,6 +342,8 @@ export function LazyList({
       rowRole="listitem"
       label={label}
       className={className}
+      startAt={place && { row: place.item, offset: place.offset }}
+      onScrolled={onPlaceChange && ((at) => onPlaceChange({ item: at.row, offset: at.offset }))}
     />
   );
 }

@@ -135,3 +135,29 @@ test('from 1024 wide the screens take the window, dishes stand in columns', asyn
   await page.setViewportSize({ width: 1100, height: 768 });
   await expect.poll(async () => (await box(page.getByRole('main'))).width).toBe(1100);
 });
+
+/** `text` is drawn on one line at every width from a small phone's to a desktop's. */
+async function expectOneLineAtEveryWidth(page: Page, text: Locator): Promise<void> {
+  for (const width of [320, 360, 390, 430, 768, 820, 1024, 1180, 1280, 1440]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(text).toBeVisible();
+    const lineTops = await text.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lineTops, `lines of ${String(text)} at ${width}`).toBe(1);
+  }
+}
+
+test('a phone number never breaks inside itself', async ({ page, context }) => {
+  await standInMap(context);
+  await page.goto('/');
+  await expectOneLineAtEveryWidth(
+    page,
+    branchCard(page, firstBranch.name).getByText('+7 (912) 345-67-01'),
+  );
+
+  await menuItem(page, 'Доставка').click();
+  await expectOneLineAtEveryWidth(page, page.getByText('517-33-28', { exact: true }));
+});

@@ -18,7 +18,7 @@ const noBranchText = 'Не удалось определить филиал дл
 const falafel = {
   name: 'Шаурма с фалафелем',
   description: 'Хрустящий фалафель, хумус, свежие овощи и зелень, без мяса.',
-  price: '260',
+  price: '260 ₽',
 };
 
 /** A guest fills the cart at the first branch and comes back later: the page is loaded again. */

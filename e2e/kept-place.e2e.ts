@@ -70,15 +70,15 @@ test('back from a menu, the branch list stands where the guest left it', async (
     const [first] = body.data;
     body.data = Array.from({ length: 12 }, (_, index) => ({
       ...first,
-      name: `Кесора №${index + 1}`,
+      name: `Филиал ${String.fromCharCode(0x410 + index)}`,
     }));
     await route.fulfill({ response, json: body });
   });
   await page.goto('/');
   const list = page.getByRole('list', { name: 'Филиалы' });
-  await expect(branchCard(page, 'Кесора №1')).toBeVisible();
+  await expect(branchCard(page, 'Филиал А')).toBeVisible();
   expect(await scrollBy(list, 700)).toBeGreaterThan(0);
-  const card = branchCard(page, 'Кесора №7');
+  const card = branchCard(page, 'Филиал Ж');
   await card.scrollIntoViewIfNeeded();
   const cardTop = (await topOf(card)) ?? NaN;
   await card.click();

@@ -7,18 +7,17 @@ import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { cutToLines } from '../widgets/common/clamped-text';
-import { LoadFailure } from '../widgets/common/load-failure';
-import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
+import { StateMessage } from '../widgets/common/state-area';
 import { contentWidth, isWideWindow } from '../widgets/navigation/content-width';
 import { useWindowWidth } from '../platform/window-size';
 import { MenuScreenFrame } from './menu-screen-frame';
+import { MenuStateArea } from './menu-state-area';
 import { ProductCard } from './product-card';
 import styles from './products-screen.module.css';
 
 const noCategoryText = 'Выберите категорию';
 const backText = 'Назад к категориям';
 const emptyText = 'Нет доступных продуктов';
-const loadingLabel = 'Загрузка';
 const listLabel = 'Блюда';
 
 const titleSize = textRoles.displaySmall.size;
@@ -90,24 +89,6 @@ export function ProductsScreen() {
     );
   }
 
-  function _buildStateArea(category: Category) {
-    if (failed !== undefined) {
-      return failed.isRetrying ? (
-        <ProgressIndicator label={loadingLabel} />
-      ) : (
-        <LoadFailure text={failed.sentence} onRetry={() => void catalogue.retryFailedLoad()} />
-      );
-    }
-    if (isLoading) {
-      return <ProgressIndicator label={loadingLabel} />;
-    }
-    const products = category.products;
-    if (products === undefined || products.length === 0) {
-      return <StateMessage text={emptyText} />;
-    }
-    return _buildProductsGrid(products);
-  }
-
   return (
     <MenuScreenFrame
       backLabel={backText}
@@ -118,7 +99,14 @@ export function ProductsScreen() {
       heading={_buildSectionHeader(shownCategory)}
       scrollerRef={setScroller}
     >
-      {_buildStateArea(shownCategory)}
+      <MenuStateArea
+        failure={failed}
+        onRetry={() => void catalogue.retryFailedLoad()}
+        isLoading={isLoading}
+        items={shownCategory.products}
+        emptyText={emptyText}
+        renderList={_buildProductsGrid}
+      />
     </MenuScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './lazy-grid.module.css';
-import { VirtualRows, type ListPlace } from './lazy-list';
+import { LazyList, type ListPlace } from './lazy-list';
 
 export interface LazyGridProps {
   scrollElement: HTMLElement | null;
@@ -53,18 +53,18 @@ export function LazyGrid({
     );
   };
   return (
-    <VirtualRows
+    <LazyList
       scrollElement={scrollElement}
-      rowCount={rowCount}
-      estimateRowHeight={estimateRowHeight}
-      rowGap={gap}
-      renderRow={renderRow}
+      count={rowCount}
+      estimateSize={estimateRowHeight}
+      gap={gap}
+      renderItem={renderRow}
       rowRole="none"
       label={label}
       className={className}
-      startAt={place && { row: Math.floor(place.item / columns), offset: place.offset }}
-      onScrolled={
-        onPlaceChange && ((at) => onPlaceChange({ item: at.row * columns, offset: at.offset }))
+      place={place && { item: Math.floor(place.item / columns), offset: place.offset }}
+      onPlaceChange={
+        onPlaceChange && ((at) => onPlaceChange({ item: at.item * columns, offset: at.offset }))
       }
     />
   );

@@ -73,8 +73,10 @@ export interface NginxBlockOptions {
 export function nginxServerBlock({ root, listen, policy }: NginxBlockOptions): string {
   const everyAnswer = addHeaders({ 'Content-Security-Policy': policy, ...siteHeaders }, true);
   const files = (cache: string) => [
-    // The Brotli module opens copies with a path a few bytes too long, which the link-checking
-    // open reads on into memory past it and so misses copies at random. Links are refused above.
+    // The Brotli module opens its copies with a path a few bytes too long, which the
+    // link-checking open reads on past, and so misses copies at random.
+    '# Links were refused above; the check stays off here for the Brotli module, which misses',
+    '# copies at random with it on (google/ngx_brotli#134).',
     'disable_symlinks off;',
     // A location with an add_header of its own drops every one of the server's.
     ...everyAnswer,

@@ -5,6 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { chunkPreloadPlugin } from './scripts/chunk-preload-plugin.ts';
 import { packageDirectiveNotesPlugin } from './scripts/package-directive-notes.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import {
+  catalogueReadPattern,
+  keepGoodAnswer,
+  keptAnswerMaxAgeSeconds,
+  keptAnswerWaitSeconds,
+} from './src/platform/kept-answer.ts';
 import { charsetTag, startUpPlugin } from './start-up-plugin.ts';
 import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
 
@@ -198,8 +204,19 @@ export default defineConfig(async ({ command, mode }) => {
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: false,
-          // No route for the REST answers: the catalogue always comes from the server.
           runtimeCaching: [
+            // The catalogue reads ask the server first; its last good answer stands in only when
+            // the server cannot be reached. Orders and every other call go to the server alone.
+            {
+              urlPattern: catalogueReadPattern(settings.apiBaseUrl),
+              handler: 'NetworkFirst',
+              options: {
+                cacheName: 'catalogue-answers',
+                networkTimeoutSeconds: keptAnswerWaitSeconds,
+                plugins: [{ cacheWillUpdate: keepGoodAnswer }],
+                expiration: { maxAgeSeconds: keptAnswerMaxAgeSeconds },
+              },
+            },
             {
               urlPattern: new RegExp(`^${escapeRegExp(`${settings.assetsBaseUrl}/`)}`),
               handler: 'CacheFirst',

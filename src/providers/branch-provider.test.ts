@@ -512,7 +512,13 @@ describe('handles', () => {
     );
     sendEarlyRequest(
       earlyBranchListRequest,
-      { areaId: 'none', templateId: 'none', gap: 0, card: { name: '', address: '', phone: '' } },
+      {
+        areaId: 'none',
+        templateId: 'none',
+        gap: 0,
+        card: { name: '', address: '', phone: '' },
+        keptLine: { id: 'none', text: '' },
+      },
       { rootId: 'none', scriptLinkId: 'none', listWaitMs: 0 },
     );
     try {

@@ -671,8 +671,14 @@ describe('a branch list request the page sent early', () => {
   /** Runs the page's inline script, as the browser does before the app has loaded. */
   function sendEarly(url: string, timeoutMs = 5_000) {
     sendEarlyRequest(
-      { url, headers: earlyBranchListRequest.headers, timeoutMs },
-      { areaId: 'none', templateId: 'none', gap: 0, card: { name: '', address: '', phone: '' } },
+      { ...earlyBranchListRequest, url, timeoutMs },
+      {
+        areaId: 'none',
+        templateId: 'none',
+        gap: 0,
+        card: { name: '', address: '', phone: '' },
+        keptLine: { id: 'none', text: '' },
+      },
       { rootId: 'none', scriptLinkId: 'none', listWaitMs: 0 },
     );
   }
@@ -718,7 +724,12 @@ describe('a branch list request the page sent early', () => {
   it('an answer the page has drawn already reads as the branch list, with the usual log lines', () => {
     const text = JSON.stringify({ success: true, data: [center, north] });
 
-    const branches = branchesOfEarlyAnswer({ status: 200, contentType: 'application/json', text });
+    const branches = branchesOfEarlyAnswer({
+      status: 200,
+      contentType: 'application/json',
+      text,
+      kept: false,
+    });
 
     expect(branches?.map((branch) => branch.slug)).toEqual(['center', 'north']);
     expect(logLines()).toEqual([

@@ -3,6 +3,7 @@ import { Branch, Category, Product } from '../models/branch';
 import { isJsonObject, jsonTypeOf, readObject } from '../models/json';
 import type { Order, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
+import { keptAnswerHeader } from '../platform/kept-answer';
 import {
   takeEarlyRequest,
   type EarlyAnswer,
@@ -35,7 +36,14 @@ export const earlyBranchListRequest: EarlyRequest = {
   url: apiBaseUrl + branchesPath,
   headers: apiHeaders,
   timeoutMs: requestTimeoutMs,
+  keptHeader: keptAnswerHeader,
 };
+
+/** Who answered a catalogue read: the server, or the service worker from the copy it kept. */
+export type AnswerSource = 'server' | 'keptCopy';
+
+/** The log line of an answer the server did not give. */
+const keptAnswerLine = 'API Response Source: the copy kept on this device';
 
 export interface ApiServiceOptions {
   /** The API's address: the server origin followed by "/api/v1". */
@@ -57,6 +65,7 @@ export class ApiService {
   private readonly _headers = apiHeaders;
   private readonly _timeoutMs: number;
   private readonly _fetch: typeof fetch;
+  private readonly _sourceListeners = new Set<(source: AnswerSource) => void>();
 
   /** The app's server and time-out unless told otherwise; `fetch` is looked up at each request. */
   constructor({
@@ -67,6 +76,12 @@ export class ApiService {
     this._baseUrl = baseUrl;
     this._timeoutMs = timeoutMs;
     this._fetch = send;
+  }
+
+  /** Tells `listener` who answered each catalogue read from now on; returns the way to stop. */
+  watchAnswerSources(listener: (source: AnswerSource) => void): () => void {
+    this._sourceListeners.add(listener);
+    return () => this._sourceListeners.delete(listener);
   }
 
   async getBranches(): Promise<Branch[]> {
@@ -100,7 +115,10 @@ export class ApiService {
     try {
       const response = await this._send(url, { method: 'GET' });
       debugLog(`API Response Status: ${response.status}`);
+      if (response.kept) debugLog(keptAnswerLine);
       debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
+      const source = response.kept ? 'keptCopy' : 'server';
+      for (const listener of [...this._sourceListeners]) listener(source);
       return readGetAnswer(response);
     } catch (error) {
       if (error instanceof ApiException) {
@@ -126,7 +144,11 @@ export class ApiService {
       request =
         (init.method === 'GET' ? takeEarlyRequest(url) : undefined) ?? this._start(target, init);
       const response = await request.response;
-      return { status: response.status, text: await readBody(response) };
+      return {
+        status: response.status,
+        text: await readBody(response),
+        kept: response.headers.has(keptAnswerHeader),
+      };
     } catch (error) {
       if (request?.signal.aborted) throw RequestFailure.timedOut(request.timeoutMs, error);
       throw RequestFailure.noConnection(error);
@@ -156,28 +178,29 @@ export class ApiService {
  * The branch list of an answer the page has read already, by the rules `getBranches` reads one;
  * undefined when the answer fails them, or is not UTF-8 and so was read in the wrong charset.
  */
-export function branchesOfEarlyAnswer({ status, contentType, text }: EarlyAnswer) {
+export function branchesOfEarlyAnswer({ status, contentType, text, kept }: EarlyAnswer) {
   if (bodyEncoding(contentType) !== 'utf-8') return undefined;
   try {
     const branches = payloadList(readGetAnswer({ status, text }), 'branches').map((element) =>
       Branch.fromJson(element),
     );
     // The page made this GET for the app, so it is told as the app's own would be.
-    logAnswer(earlyBranchListRequest.url, status, text);
+    logAnswer(earlyBranchListRequest.url, status, text, kept);
     return branches;
   } catch {
     return undefined;
   }
 }
 
-function logAnswer(url: string, status: number, text: string): void {
+function logAnswer(url: string, status: number, text: string, kept: boolean): void {
   debugLog(`API GET: ${url}`);
   debugLog(`API Response Status: ${status}`);
+  if (kept) debugLog(keptAnswerLine);
   debugLog(`API Response Body: ${text.slice(0, 500)}`);
 }
 
 /** The payload of a GET's answer, or the server's failure as an `ApiException`. */
-function readGetAnswer(response: RawResponse): unknown {
+function readGetAnswer(response: Pick<RawResponse, 'status' | 'text'>): unknown {
   // Catalogue records hold no integers, so the plain parser will do and spares a second scan.
   const decoded = decodeJson(response.text, JSON.parse);
   if (isSuccessStatus(response.status)) {

@@ -11,8 +11,16 @@ import {
 
 const url = 'https://api.example/v1/list';
 const headers = { Accept: 'application/json' };
+const keptHeader = 'X-Kept';
 const card = { name: 'card-name', address: 'card-address', phone: 'card-phone' };
-const place: EarlyListPlace = { areaId: 'area', templateId: 'list-template', gap: 16, card };
+const keptLine = { id: 'kept-line', text: 'Показан сохранённый список.' };
+const place: EarlyListPlace = {
+  areaId: 'area',
+  templateId: 'list-template',
+  gap: 16,
+  card,
+  keptLine,
+};
 const start: AppStart = { rootId: 'root', scriptLinkId: 'app-script', listWaitMs: 800 };
 
 /**
@@ -54,7 +62,7 @@ describe('the early request', () => {
     const fetchList = vi.fn(() => Promise.resolve(answer));
     vi.stubGlobal('fetch', fetchList);
 
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
 
     expect(fetchList).toHaveBeenCalledOnce();
     expect(fetchList).toHaveBeenCalledWith(url, expect.objectContaining({ headers }));
@@ -80,7 +88,7 @@ describe('the early request', () => {
           ),
       ),
     );
-    sendEarlyRequest({ url, headers, timeoutMs: 500 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 500, keptHeader }, place, start);
     vi.advanceTimersByTime(500);
 
     const taken = takeEarlyRequest(url);
@@ -90,7 +98,12 @@ describe('the early request', () => {
 
   it('is written into the page as one script element whatever the address holds', () => {
     const script = earlyRequestScript(
-      { url: 'https://api.example/</script><script>alert(1)</script>', headers, timeoutMs: 1_000 },
+      {
+        url: 'https://api.example/</script><script>alert(1)</script>',
+        headers,
+        timeoutMs: 1_000,
+        keptHeader,
+      },
       place,
       start,
     );
@@ -104,7 +117,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json({ success: true, data: branches })));
 
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
 
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
     expect(document.querySelector('[role="progressbar"]')).toBeNull();
@@ -127,7 +140,7 @@ describe('the list the page draws before the app runs', () => {
   it('keeps the first button of the frame tapped for the app, and nothing once the app runs', async () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
 
     const [first, second] = rows().map((row) => row.querySelector('button'));
@@ -144,7 +157,7 @@ describe('the list the page draws before the app runs', () => {
   it('keeps a tap on the menu bar while the list is still on its way', () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
 
     const delivery = document.querySelector('nav button') as HTMLElement;
     delivery.click();
@@ -160,7 +173,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     const response = answer();
     vi.stubGlobal('fetch', () => Promise.resolve(response));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
 
     // The page reads the answer within a few turns of the event loop.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -172,7 +185,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     let answer!: (response: Response) => void;
     vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
 
     takeOverPage(url);
     answer(Response.json(branches));
@@ -200,7 +213,7 @@ describe("the app's script", () => {
     pageWithTemplate();
     vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     vi.stubGlobal('fetch', () => answer);
-    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart());
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000, keptHeader }, place, ownStart());
   }
   const parsed = () => document.dispatchEvent(new Event('DOMContentLoaded'));
 
@@ -244,7 +257,7 @@ describe("the app's script", () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
-    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart(100));
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000, keptHeader }, place, ownStart(100));
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
     expect(appScript()).toBeNull();
 

@@ -12,6 +12,8 @@ export interface EarlyRequest {
   headers: Readonly<Record<string, string>>;
   /** How long the request may take, from the moment it leaves to its whole body read. */
   timeoutMs: number;
+  /** The header on an answer the service worker kept and served in the server's place. */
+  keptHeader: string;
 }
 
 /** Where the page script finds what it draws with, and how far apart the cards stand. */
@@ -24,6 +26,8 @@ export interface EarlyListPlace {
   gap: number;
   /** What the template's one card says, for the script to put each branch's texts in. */
   card: { name: string; address: string; phone: string };
+  /** The frame's status line, and what it says over a list drawn from a kept answer. */
+  keptLine: { id: string; text: string };
 }
 
 /** How the page starts the app's script, which it fetches from the start but runs only later. */
@@ -43,6 +47,8 @@ export interface EarlyAnswer {
   status: number;
   contentType: string;
   text: string;
+  /** Served by the service worker from the copy it kept, as the server could not be reached. */
+  kept: boolean;
 }
 
 /** A request under way: its response, the signal its time-out aborts, and the clock to stop. */
@@ -82,8 +88,8 @@ declare global {
  * happens to the request, the app's script starts.
  */
 export function sendEarlyRequest(
-  { url, headers, timeoutMs }: EarlyRequest,
-  { areaId, templateId, gap, card }: EarlyListPlace,
+  { url, headers, timeoutMs, keptHeader }: EarlyRequest,
+  { areaId, templateId, gap, card, keptLine }: EarlyListPlace,
   { rootId, scriptLinkId, listWaitMs }: AppStart,
 ): void {
   let startApp = () => {
@@ -189,6 +195,8 @@ export function sendEarlyRequest(
         top += (heights[index] ?? 0) + gap;
       });
       (track as HTMLElement).style.height = `${Math.max(0, top - gap)}px`;
+      const line = answer.kept ? document.getElementById(keptLine.id) : null;
+      if (line) line.textContent = keptLine.text;
       slot.drawn = answer;
       return true;
     };
@@ -203,6 +211,7 @@ export function sendEarlyRequest(
               status: answer.status,
               contentType: answer.headers.get('content-type') ?? '',
               text,
+              kept: answer.headers.has(keptHeader),
             };
             const rows = answer.ok ? texts(JSON.parse(text)) : undefined;
             // The template stands last in the page: once it is parsed, everything drawn with is.

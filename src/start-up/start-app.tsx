@@ -7,20 +7,27 @@ import { registerServiceWorker } from '../platform/service-worker';
 import { createContainer, ProviderScope, type Container } from '../platform/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
+import { KeptMenuNotifier, keptMenuProvider } from '../providers/kept-menu-provider';
 import { apiServiceProvider } from '../providers/service-providers';
 import { branchesOfEarlyAnswer, earlyBranchListRequest } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { initApp } from './app-init';
 import { takeEarlyRequest, takeOverPage } from './early-request';
 
-/** A container whose catalogue owner starts with the list the page has drawn already. */
-function containerFor(branches: readonly Branch[] | undefined): Container {
+/**
+ * A container whose catalogue owner starts with the list the page has drawn already, told as
+ * kept when the page drew it from the device's copy.
+ */
+function containerFor(branches: readonly Branch[] | undefined, kept: boolean): Container {
   if (!branches) return createContainer();
   return createContainer({
     overrides: [
       branchProvider.overrideWith(
         (scope) =>
           new BranchNotifier(scope.read(apiServiceProvider), new BranchState({ branches })),
+      ),
+      keptMenuProvider.overrideWith(
+        (scope) => new KeptMenuNotifier(scope.read(apiServiceProvider), kept),
       ),
     ],
   });
@@ -60,7 +67,7 @@ export async function startApp(): Promise<void> {
   const branches = page?.drawn && branchesOfEarlyAnswer(page.drawn);
   // The page's request is done with: its answer is the list drawn.
   if (branches) takeEarlyRequest(earlyBranchListRequest.url)?.settle();
-  const container = containerFor(branches);
+  const container = containerFor(branches, page?.drawn?.kept ?? false);
   const app = (
     <ProviderScope container={container}>
       <KesoraApp />

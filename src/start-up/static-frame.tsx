@@ -9,6 +9,7 @@ import { BranchNotifier, BranchState, branchProvider } from '../providers/branch
 import { apiServiceProvider } from '../providers/service-providers';
 import { branchListAreaId, branchListGap } from '../screens/branch-selection-screen';
 import { earlyBranchListRequest } from '../services/api-service';
+import { keptMenuLineId, keptMenuText } from '../widgets/navigation/kept-menu-line';
 import { earlyRequestScript, type AppStart, type EarlyListPlace } from './early-request';
 
 export const branchListTemplateId = 'early-branch-list';
@@ -25,6 +26,7 @@ export const listPlace: EarlyListPlace = {
   templateId: branchListTemplateId,
   gap: branchListGap,
   card: templateCard,
+  keptLine: { id: keptMenuLineId, text: keptMenuText },
 };
 
 export const appStart: AppStart = {

@@ -36,6 +36,8 @@ export default defineConfig({
     locale: 'ru-RU',
     launchOptions: { executablePath: chromium, args: chromiumArgs },
     trace: 'retain-on-failure',
+    // Only the tests of the installed app let its service worker run (test.use in their files).
+    serviceWorkers: 'block',
   },
   projects: [
     {

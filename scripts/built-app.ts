@@ -30,12 +30,15 @@ export interface BuiltAppOptions {
   alsoAllowed?: string[];
   /**
    * Starts a server of the caller's own, allowing `allowedOrigins`, for the app to talk to
-   * instead of the local API server.
+   * instead of the local API server; `dataDir` is the folder the local API would have used.
    */
-  api?: (allowedOrigins: string[]) => Promise<LoopbackServer>;
+  api?: (allowedOrigins: string[], dataDir: string) => Promise<LoopbackServer>;
 }
 
-async function startLocalApi(dataDir: string, allowedOrigins: string[]): Promise<LoopbackServer> {
+export async function startLocalApi(
+  dataDir: string,
+  allowedOrigins: string[],
+): Promise<LoopbackServer> {
   // Browser tests and benchmarks post many orders from one address within a minute.
   const server = buildServer({
     dataDir,
@@ -77,7 +80,7 @@ export async function startBuiltApp(
     const appOrigin = await listenOnLoopback(site);
 
     const startApi = api ?? ((origins: string[]) => startLocalApi(dataDir, origins));
-    const apiServer = await startApi([appOrigin, ...alsoAllowed]);
+    const apiServer = await startApi([appOrigin, ...alsoAllowed], dataDir);
     closers.push(() => apiServer.close());
 
     await buildApp({ outDir: appDir, serverOrigin: apiServer.origin, deliveryMapUrl });

@@ -1,0 +1,106 @@
+import {
+  createServer,
+  request as forward,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { startLocalApi, type LoopbackServer } from './built-app';
+
+/**
+ * What the app's server does for the moment: answers (`open`), drops every connection at once
+ * (`refused`, as with no network), or takes requests and says nothing (`silent`, as behind a
+ * captive portal or a dead cell).
+ */
+export type GateMode = 'open' | 'refused' | 'silent';
+
+/** An answer the gate gives itself in the server's place, with the CORS header the page needs. */
+export interface StandInAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface ApiGate {
+  mode: GateMode;
+  /** While open: GETs of these paths answered by the gate instead of the server. */
+  readonly standIns: Map<string, StandInAnswer>;
+  /** Requests held by `silent` so far; `answerHeld` passes them on. */
+  readonly held: number;
+  /** Passes the held requests on to the server, as a network that wakes up late. */
+  answerHeld(): void;
+}
+
+/**
+ * The local API server behind a gate that browser tests and benchmarks switch, standing at the
+ * address the app is built against. Held requests wait until `answerHeld` or the gate closes.
+ */
+export function gatedLocalApi(): {
+  gate: ApiGate;
+  api: (allowedOrigins: string[], dataDir: string) => Promise<LoopbackServer>;
+} {
+  const held: (() => void)[] = [];
+  const gate: ApiGate = {
+    mode: 'open',
+    standIns: new Map(),
+    get held() {
+      return held.length;
+    },
+    answerHeld: () => held.splice(0).forEach((pass) => pass()),
+  };
+
+  const api = async (allowedOrigins: string[], dataDir: string): Promise<LoopbackServer> => {
+    const local = await startLocalApi(dataDir, allowedOrigins);
+    const upstream = new URL(local.origin);
+    const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
+      const standIn = incoming.method === 'GET' ? gate.standIns.get(incoming.url ?? '') : undefined;
+      if (standIn) {
+        outgoing.writeHead(standIn.status, {
+          'Content-Type': 'application/json',
+          'Access-Control-Allow-Origin': incoming.headers.origin ?? '*',
+        });
+        outgoing.end(JSON.stringify(standIn.body));
+        return;
+      }
+      const proxied = forward(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: incoming.method,
+          path: incoming.url,
+          headers: { ...incoming.headers, host: upstream.host },
+        },
+        (answer) => {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+        },
+      );
+      proxied.on('error', () => outgoing.destroy());
+      incoming.pipe(proxied);
+    };
+    const sockets = new Set<Socket>();
+    const server = createServer((incoming, outgoing) => {
+      if (gate.mode === 'refused') incoming.socket.destroy();
+      else if (gate.mode === 'silent') held.push(() => pass(incoming, outgoing));
+      else pass(incoming, outgoing);
+    });
+    server.on('connection', (socket) => {
+      if (gate.mode === 'refused') {
+        socket.destroy();
+        return;
+      }
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      close: async () => {
+        held.length = 0;
+        for (const socket of sockets) socket.destroy();
+        await new Promise<void>((closed) => server.close(() => closed()));
+        await local.close();
+      },
+    };
+  };
+  return { gate, api };
+}

@@ -5,7 +5,10 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { startLocalApi, type LoopbackServer } from './built-app';
+import { buildServer } from '../server/app';
+import { listenOnLoopback } from '../server/listen';
+import { testOrdersPerMinute } from '../server/test-support/build';
+import type { LoopbackServer } from './built-app';
 
 /**
  * What the app's server does for the moment: answers (`open`), drops every connection at once
@@ -49,8 +52,7 @@ export function gatedLocalApi(): {
   };
 
   const api = async (allowedOrigins: string[], dataDir: string): Promise<LoopbackServer> => {
-    const local = await startLocalApi(dataDir, allowedOrigins);
-    const upstream = new URL(local.origin);
+    let upstream = new URL('http://127.0.0.1');
     const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
       const standIn = incoming.method === 'GET' ? gate.standIns.get(incoming.url ?? '') : undefined;
       if (standIn) {
@@ -92,8 +94,17 @@ export function gatedLocalApi(): {
       socket.on('close', () => sockets.delete(socket));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // The pictures' absolute addresses name the gate, which the app is built against.
+    const local = buildServer({
+      dataDir,
+      appOrigins: allowedOrigins,
+      ordersPerMinute: testOrdersPerMinute,
+      publicOrigin: origin,
+    });
+    upstream = new URL(await listenOnLoopback(local));
     return {
-      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      origin,
       close: async () => {
         held.length = 0;
         for (const socket of sockets) socket.destroy();

@@ -35,10 +35,7 @@ export interface BuiltAppOptions {
   api?: (allowedOrigins: string[], dataDir: string) => Promise<LoopbackServer>;
 }
 
-export async function startLocalApi(
-  dataDir: string,
-  allowedOrigins: string[],
-): Promise<LoopbackServer> {
+async function startLocalApi(dataDir: string, allowedOrigins: string[]): Promise<LoopbackServer> {
   // Browser tests and benchmarks post many orders from one address within a minute.
   const server = buildServer({
     dataDir,

@@ -27,7 +27,9 @@ export interface ApiGate {
   mode: GateMode;
   /** While open: GETs of these paths answered by the gate instead of the server. */
   readonly standIns: Map<string, StandInAnswer>;
-  /** Requests held by `silent` so far; `answerHeld` passes them on. */
+  /** How long each request waits at the gate before it goes on, as over a mobile network. */
+  latencyMs: number;
+  /** Requests held by `silent` so far and still waited for; `answerHeld` passes them on. */
   readonly held: number;
   /** Passes the held requests on to the server, as a network that wakes up late. */
   answerHeld(): void;
@@ -44,6 +46,7 @@ export function gatedLocalApi(): {
   const held: (() => void)[] = [];
   const gate: ApiGate = {
     mode: 'open',
+    latencyMs: 0,
     standIns: new Map(),
     get held() {
       return held.length;
@@ -79,10 +82,19 @@ export function gatedLocalApi(): {
       proxied.on('error', () => outgoing.destroy());
       incoming.pipe(proxied);
     };
+    // A held request whose client has gone is dropped, not answered later.
+    const hold = (later: () => void, outgoing: ServerResponse) => {
+      held.push(later);
+      outgoing.on('close', () => {
+        const index = held.indexOf(later);
+        if (index >= 0) held.splice(index, 1);
+      });
+    };
     const sockets = new Set<Socket>();
     const server = createServer((incoming, outgoing) => {
       if (gate.mode === 'refused') incoming.socket.destroy();
-      else if (gate.mode === 'silent') held.push(() => pass(incoming, outgoing));
+      else if (gate.mode === 'silent') hold(() => pass(incoming, outgoing), outgoing);
+      else if (gate.latencyMs > 0) setTimeout(() => pass(incoming, outgoing), gate.latencyMs);
       else pass(incoming, outgoing);
     });
     server.on('connection', (socket) => {

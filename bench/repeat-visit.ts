@@ -68,7 +68,9 @@ async function repeatVisit(
     // Whatever the worker keeps of that answer is written by now.
     await page.waitForTimeout(500);
 
-    await page.addInitScript((name: string) => {
+    // The guest comes back to the page in the same tab.
+    const visit = page;
+    await visit.addInitScript((name: string) => {
       const observer = new MutationObserver(() => {
         if (!document.body?.textContent?.includes(name)) return;
         observer.disconnect();
@@ -79,15 +81,18 @@ async function repeatVisit(
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, branchName);
-    const cdp = await context.newCDPSession(page);
+    const cdp = await context.newCDPSession(visit);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     gate.mode = mode;
-    await page.goto(url, { waitUntil: 'commit' });
-    const drawn = await page.waitForFunction(() => window.__branchesDrawnAt, undefined, {
-      polling: 100,
-      timeout: 60_000,
-    });
-    return (await drawn.jsonValue()) ?? NaN;
+    // Nothing of the harness runs in the page until the names are likely drawn: its first call
+    // into a page costs the throttled thread some 20 ms, which would land in the middle of it.
+    await visit.goto(url, { waitUntil: 'load' });
+    for (let waited = 0; waited < 60_000; waited += 250) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const drawnAt = await visit.evaluate(() => window.__branchesDrawnAt);
+      if (drawnAt !== undefined) return drawnAt;
+    }
+    return NaN;
   } finally {
     gate.mode = 'open';
     await context.close();

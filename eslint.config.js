@@ -13,12 +13,25 @@ const tests = [
   'src/test-support/**',
 ];
 
-/** The start-up files and the root view, which sit above every folder of the app. */
-const appRoot = './src/*.{ts,tsx}';
+/** The root view and the entry (`src/*.tsx`) and the start-up path, which sit above every folder. */
+const appRoot = ['./src/*.{ts,tsx}', './src/start-up/**'];
 const views = ['./src/screens', './src/widgets'];
+/** The folders that know nothing of the app: the state container, UI primitives, the browser. */
+const appFree = ['./src/state', './src/ui', './src/platform'];
+const appLayers = ['./src/config', './src/models', './src/services', './src/providers'];
 
-/** `target` may not import from `from`; `because` is what the lint message says. */
-const zone = (target, from, because) => ({ target, from, message: because });
+const isGlob = (path) => /[*{]/.test(path);
+
+/**
+ * `target` may not import from `from`; `because` is what the lint message says. The rule takes
+ * globs and plain folders in separate zones, so a mixed list becomes two.
+ */
+const zone = (target, from, because) => {
+  const paths = [from].flat();
+  return [paths.filter(isGlob), paths.filter((path) => !isGlob(path))]
+    .filter((part) => part.length > 0)
+    .map((part) => ({ target, from: part, message: because }));
+};
 
 /**
  * The layering, folder by folder. Tests are set-up code and may reach any layer of the app (and
@@ -27,46 +40,69 @@ const zone = (target, from, because) => ({ target, from, message: because });
 const zones = [
   zone(
     './src/config',
-    ['./src/models', './src/services', './src/providers', './src/platform'],
+    [...appLayers.slice(1), ...appFree, ...views, ...appRoot],
     'config is settings and theme only.',
   ),
-  zone('./src/config', views, 'config is settings and theme only.'),
-  zone('./src/config', appRoot, 'config is settings and theme only.'),
   zone(
     './src/models',
-    ['./src/services', './src/providers', ...views],
+    ['./src/services', './src/providers', './src/state', './src/ui', ...views, ...appRoot],
     'models are records: nothing above them.',
   ),
-  zone('./src/models', appRoot, 'models are records: nothing above them.'),
   zone(
     './src/services',
-    ['./src/providers', ...views],
-    'services know no state owner and no view.',
+    ['./src/providers', './src/state', './src/ui', ...views, ...appRoot],
+    'services know no state owner, no view and no start-up.',
   ),
-  zone('./src/services', appRoot, 'services know no state owner and no view.'),
-  zone('./src/providers', views, 'state owners know no view.'),
-  zone('./src/providers', appRoot, 'state owners know no view.'),
   zone(
-    ['./src/screens', './src/widgets', './src/app.tsx', './src/app-init.ts'],
+    './src/providers',
+    ['./src/ui', ...views, ...appRoot],
+    'state owners know no view and no start-up: start-up seeds them.',
+  ),
+  zone(
+    ['./src/screens', './src/widgets', './src/app.tsx', './src/start-up/app-init.ts'],
     ['./src/services', './src/providers/service-providers.ts'],
     'a view calls an owner operation, never a service.',
   ),
   zone('./src/widgets', './src/screens', 'widgets are shared by screens, not the other way round.'),
   zone(views, appRoot, 'the root view places the screens and widgets, not the other way round.'),
   zone(
-    './src/platform',
-    ['./src/config', './src/models', './src/services', './src/providers', ...views],
-    'platform knows nothing of the app.',
+    './src/app.tsx',
+    './src/start-up/**',
+    'start-up draws the root view, not the other way round.',
   ),
-  zone('./src/platform', appRoot, 'platform knows nothing of the app.'),
+  zone(
+    './src/state',
+    [...appLayers, './src/ui', './src/platform', ...views, ...appRoot],
+    'the state container knows nothing of the app.',
+  ),
+  zone(
+    './src/platform',
+    [...appLayers, './src/ui', ...views, ...appRoot],
+    'platform adapts the browser and knows nothing of the app.',
+  ),
+  zone('./src/ui', [...appLayers, ...views, ...appRoot], 'UI primitives know nothing of the app.'),
   zone(
     './src',
-    ['./server', './e2e', './bench', './scripts', './fixtures'],
+    ['./server', './serving', './build', './e2e', './bench', './scripts', './fixtures'],
     'the app ships alone.',
   ),
   zone('./src', './src/**/*.test*', 'the app ships without its tests.'),
   zone('./src', './src/test-support', 'the app ships without its tests.'),
-  zone('./server', ['./src', './e2e', './bench', './fixtures'], 'the server runs alone.'),
+  zone(
+    './server',
+    ['./src', './build', './scripts', './e2e', './bench', './fixtures'],
+    'the server runs alone.',
+  ),
+  zone(
+    './serving',
+    ['./src', './server', './build', './scripts', './e2e', './bench', './fixtures'],
+    'what the server and the build share about serving imports neither.',
+  ),
+  zone(
+    './build',
+    ['./server', './scripts', './e2e', './bench', './fixtures'],
+    'the build plugins stand on the app and the serving rules only.',
+  ),
   zone(
     './scripts',
     ['./e2e', './bench'],
@@ -76,7 +112,7 @@ const zones = [
   zone('./bench', './e2e', 'browser tests and benchmarks stand apart.'),
   zone(
     './fixtures',
-    ['./src', './server', './e2e', './bench', './scripts'],
+    ['./src', './server', './serving', './build', './e2e', './bench', './scripts'],
     'fixtures are neutral data.',
   ),
 ];
@@ -118,7 +154,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: zones.flat() }] },
   },
   prettier,
 );

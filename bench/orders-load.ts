@@ -8,33 +8,47 @@
  *    count lets every request finish, where a timed run would cut requests the server may have
  *    stored without the client seeing the answer).
  * 2. Mixed load: the branch list alone, then the branch list while 50 connections post small
- *    bodies with thousands of problems; the refusal's size and the server's peak memory.
+ *    bodies with thousands of problems; the refusal's size, the server's peak memory, and the
+ *    server time one such body costs (the framework's handling of it, measured in this process).
  * 3. Retry: the same order text posted again, one by one and 20 at once.
  * 4. Slow clients: connections that trickle their headers or body a byte every 5 s, and one idle
  *    kept-alive connection, watched for 40 s while the branch list is asked for.
- * 5. Capacity: idle connections held open up to the server's cap and past it, with the branch
- *    list asked for on top.
+ * 5. Capacity: one address opening 10 000 idle connections while a guest from another address
+ *    asks for the branch list; then idle connections from many addresses held open up to the
+ *    server's cap and past it, with the branch list asked for on top.
  * 6. Locked database: another connection holds the orders database's write lock while an order
  *    is posted and the branch list is asked for.
- * 7. Flood: one client on 10 connections posts orders of their own texts for 5 s to a server with
+ * 7. Crowd: 100 client addresses, each posting the body of run 2 every 500 ms (under its orders
+ *    a minute), beside the branch list, on a server with its default orders a minute.
+ * 8. Flood: one client on 10 connections posts orders of their own texts for 5 s to a server with
  *    its default orders a minute, once with 60 KB under a key the wire format does not name and
  *    once as the largest orders it takes; the database's growth per second.
  *
- * Runs 1 to 6 go to a server that allows far more orders a minute than they post.
+ * Runs 1 to 6 go to a server that allows far more orders a minute than they post. Client
+ * addresses other than 127.0.0.1 are other loopback addresses (127.0.0.2 and on), which Linux
+ * routes to the server like any other.
+ *
+ * `BENCH_SERVER_ROOT` names another checkout whose server is measured instead (the code before a
+ * change, for a before/after from one run); the runs themselves are this checkout's.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { deliveryOrder } from '../fixtures/order';
+import type { buildServer as BuildServer } from '../server/app';
 import { maxConnections } from '../server/app';
 import { countStoredOrders, databaseFileName, readStoredOrders } from '../server/order-store';
 import { textLimits } from '../server/order-schema';
 import { testOrdersPerMinute } from '../server/test-support/build';
+
+const ownRoot = fileURLToPath(new URL('..', import.meta.url));
+const serverRoot = process.env.BENCH_SERVER_ROOT ? resolve(process.env.BENCH_SERVER_ROOT) : ownRoot;
 
 const connections = 50;
 const warmUpSeconds = 2;
@@ -157,12 +171,85 @@ function peakMegabytes(pid: number): number {
   return line ? Math.round(Number(line[1]) / 1024) : NaN;
 }
 
-function open(port: number): Promise<Socket> {
+function open(port: number, from = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
     socket.once('error', reject);
   });
 }
+
+/** The loopback address of the n-th client other than 127.0.0.1 (n from 0). */
+function loopback(n: number): string {
+  return `127.0.${Math.floor((n + 2) / 256)}.${(n + 2) % 256}`;
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+}
+
+interface LoopResult {
+  /** Answers by status. */
+  statuses: Map<number, number>;
+  /** Requests that got no answer: refused, reset or past `timeoutMs`. */
+  failed: number;
+  latencies: number[];
+  seconds: number;
+}
+
+/**
+ * Requests sent one after another on each of `connections` kept-alive connections from the
+ * address `from`, for `seconds`, each connection waiting `paceMs` from one request's start to the
+ * next; the tool for what autocannon cannot do, another source address.
+ */
+async function closedLoop(options: {
+  url: string;
+  from: string;
+  seconds: number;
+  connections?: number;
+  method?: string;
+  body?: string;
+  paceMs?: number;
+  timeoutMs?: number;
+}): Promise<LoopResult> {
+  const { url, from, seconds, connections: count = 1, method = 'GET', body, paceMs = 0 } = options;
+  const agent = new Agent({ keepAlive: true, maxSockets: count, localAddress: from });
+  const result: LoopResult = { statuses: new Map(), failed: 0, latencies: [], seconds };
+  const end = Date.now() + seconds * 1000;
+  const once = () =>
+    new Promise<void>((resolve) => {
+      const sent = performance.now();
+      const req = httpRequest(url, { method, agent, headers: jsonHeaders }, (response) => {
+        response.resume();
+        response.on('end', () => {
+          result.latencies.push(performance.now() - sent);
+          const status = response.statusCode ?? 0;
+          result.statuses.set(status, (result.statuses.get(status) ?? 0) + 1);
+          resolve();
+        });
+      });
+      req.setTimeout(options.timeoutMs ?? 5000, () => req.destroy());
+      req.on('error', () => {
+        result.failed++;
+        resolve();
+      });
+      req.end(body);
+    });
+  const loop = async () => {
+    while (Date.now() < end) {
+      const started = Date.now();
+      await once();
+      const rest = Math.min(paceMs - (Date.now() - started), end - Date.now());
+      if (rest > 0) await sleep(rest);
+    }
+  };
+  await Promise.all(Array.from({ length: count }, loop));
+  agent.destroy();
+  return result;
+}
+
+const okPerSecond = (result: LoopResult) =>
+  Math.round((result.statuses.get(200) ?? 0) / result.seconds);
 
 /** Whether the server has closed `socket`. */
 function closedByServer(socket: Socket): boolean {
@@ -204,6 +291,38 @@ async function ordersRun(origin: string, dir: string): Promise<void> {
   if (altered.length > 0) fail(`ALTERED: ${altered.length} stored orders differ from any posted`);
 }
 
+/** The server time one hostile body costs: the framework's whole handling of it, in this process. */
+async function refusalCost(): Promise<{ median: number; p99: number; lines: number }> {
+  const { buildServer } = (await import(
+    pathToFileURL(join(serverRoot, 'server', 'app.ts')).href
+  )) as { buildServer: typeof BuildServer };
+  const dataDir = mkdtempSync(join(tmpdir(), 'kesora-bench-cost-'));
+  const server = buildServer({ dataDir, appOrigins: [], ordersPerMinute: testOrdersPerMinute });
+  try {
+    const post = () =>
+      server.inject({
+        method: 'POST',
+        url: '/api/v1/orders',
+        headers: jsonHeaders,
+        payload: hostileBody,
+      });
+    let lines = 0;
+    for (let i = 0; i < 20; i++)
+      lines = (JSON.parse((await post()).body) as { error: { details: string[] } }).error.details
+        .length;
+    const times: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const started = performance.now();
+      await post();
+      times.push(performance.now() - started);
+    }
+    return { median: percentile(times, 0.5), p99: percentile(times, 0.99), lines };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function mixedRun(origin: string, pid: number): Promise<void> {
   const refusal = await fetch(`${origin}/api/v1/orders`, {
     method: 'POST',
@@ -227,13 +346,17 @@ async function mixedRun(origin: string, pid: number): Promise<void> {
   ]);
   const perSecond = (result: autocannon.Result) =>
     Math.round(answered(result, '200') / result.duration);
+  const cost = await refusalCost();
   console.log(`mixed load: branch list from 10 connections, 5 s each`);
   console.log(
     `  a ${Math.round(hostileBody.length / 1024)} KB body of 20 000 empty lines: ${refusal.status}, ${refusalBytes} bytes`,
   );
   console.log(`  branch list alone: ${perSecond(alone.result)} answers/s`);
   console.log(
-    `  branch list beside ${connections} connections posting that body: ${perSecond(mixed.result)} answers/s, p99 ${mixed.result.latency.p99} ms`,
+    `  branch list beside ${connections} connections posting that body: ${perSecond(mixed.result)} answers/s, p99 ${mixed.result.latency.p99} ms (${Math.round((100 * perSecond(mixed.result)) / perSecond(alone.result))} % of alone)`,
+  );
+  console.log(
+    `  server time for one such body: median ${cost.median.toFixed(3)} ms, p99 ${cost.p99.toFixed(3)} ms; its refusal lists ${cost.lines} lines`,
   );
   console.log(
     `  those bodies: ${Math.round(hostile.result.requests.total / hostile.result.duration)} refusals/s; server peak memory ${peakMegabytes(pid)} MB`,
@@ -274,13 +397,15 @@ async function slowRun(origin: string, port: number): Promise<void> {
   const sockets: Socket[] = [];
   const slowHeaders: Socket[] = [];
   const slowBodies: Socket[] = [];
+  // Ten addresses, each well under the connections one address may hold.
   for (let i = 0; i < slowCount; i++) {
-    const headerSocket = await open(port);
+    const from = loopback(i % 10);
+    const headerSocket = await open(port, from);
     headerSocket.on('error', () => {});
     headerSocket.on('data', () => {});
     headerSocket.write('P');
     slowHeaders.push(headerSocket);
-    const bodySocket = await open(port);
+    const bodySocket = await open(port, from);
     bodySocket.on('error', () => {});
     bodySocket.on('data', () => {});
     bodySocket.write(headers);
@@ -319,12 +444,44 @@ async function slowRun(origin: string, port: number): Promise<void> {
   for (const socket of [...sockets, idle]) socket.destroy();
 }
 
+async function oneAddressRun(origin: string, port: number): Promise<void> {
+  const held: Socket[] = [];
+  let refused = 0;
+  for (let i = 0; i < 10_000; i++) {
+    try {
+      const socket = await open(port);
+      socket.on('error', () => {});
+      held.push(socket);
+    } catch {
+      refused++;
+    }
+  }
+  await sleep(1000);
+  const dropped = held.filter(closedByServer).length;
+  const guest = await closedLoop({
+    url: `${origin}/api/v1/branches`,
+    from: loopback(0),
+    seconds: 3,
+    connections: 10,
+    timeoutMs: 2000,
+  });
+  console.log('one address: 10 000 idle connections from 127.0.0.1');
+  console.log(`  closed at once by the server: ${dropped}; refused: ${refused}`);
+  console.log(
+    `  branch list from another address meanwhile: ${okPerSecond(guest)} answers/s, ${guest.failed} failed, p99 ${Math.round(percentile(guest.latencies, 0.99))} ms`,
+  );
+  if ((guest.statuses.get(200) ?? 0) === 0) fail('SHUT OUT: no guest from another address served');
+  for (const socket of held) socket.destroy();
+  await sleep(500);
+}
+
 async function capacityRun(origin: string, port: number, pid: number): Promise<void> {
   const held: Socket[] = [];
   let refused = 0;
+  // Spread over addresses, each under the connections one address may hold.
   for (let i = 0; i < maxConnections + 200; i++) {
     try {
-      const socket = await open(port);
+      const socket = await open(port, loopback(10 + (i % 50)));
       socket.on('error', () => {});
       held.push(socket);
     } catch {
@@ -337,7 +494,7 @@ async function capacityRun(origin: string, port: number, pid: number): Promise<v
   await sleep(500);
   const gets = await getBranches(origin, 3);
   console.log(
-    `capacity: ${held.length + refused} idle connections opened, the cap is ${maxConnections}`,
+    `capacity: ${held.length + refused} idle connections opened from 50 addresses, the cap is ${maxConnections}`,
   );
   console.log(`  closed at once by the server: ${dropped}; refused: ${refused}`);
   console.log(
@@ -385,6 +542,46 @@ function databaseBytes(dir: string): number {
     .reduce((sum, path) => sum + statSync(path).size, 0);
 }
 
+const crowdAddresses = 100;
+
+async function crowdRun(origin: string): Promise<void> {
+  const alone = await getBranches(origin, 5);
+  const [beside, ...crowd] = await Promise.all([
+    getBranches(origin, 5),
+    ...Array.from({ length: crowdAddresses }, (_, n) =>
+      closedLoop({
+        url: `${origin}/api/v1/orders`,
+        from: loopback(100 + n),
+        seconds: 5,
+        method: 'POST',
+        body: hostileBody,
+        paceMs: 500,
+        timeoutMs: 10_000,
+      }),
+    ),
+  ]);
+  const perSecond = (result: autocannon.Result) =>
+    Math.round(answered(result, '200') / result.duration);
+  const count = (status: number) =>
+    crowd.reduce((sum, result) => sum + (result.statuses.get(status) ?? 0), 0);
+  const posted = crowd.reduce((sum, result) => sum + result.latencies.length, 0);
+  console.log(
+    `crowd: ${crowdAddresses} addresses, each posting that body every 500 ms for 5 s, default orders a minute`,
+  );
+  console.log(`  branch list alone: ${perSecond(alone.result)} answers/s`);
+  console.log(
+    `  branch list beside them: ${perSecond(beside.result)} answers/s, p99 ${beside.result.latency.p99} ms (${Math.round((100 * perSecond(beside.result)) / perSecond(alone.result))} % of alone)`,
+  );
+  console.log(
+    `  their bodies: ${posted} answered (${count(422)} × 422, ${count(429)} × 429), ${Math.round(posted / crowdAddresses)} per address; p99 ${Math.round(
+      percentile(
+        crowd.flatMap((result) => result.latencies),
+        0.99,
+      ),
+    )} ms`,
+  );
+}
+
 const floodSeconds = 5;
 
 async function floodRun(origin: string, dir: string): Promise<void> {
@@ -429,7 +626,7 @@ async function startServer(env: Record<string, string> = {}) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    cwd: serverRoot,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -450,6 +647,7 @@ async function startServer(env: Record<string, string> = {}) {
   return { dataDir, port, origin, pid: child.pid ?? 0, stop };
 }
 
+console.log(`server: ${serverRoot}`);
 const unlimited = await startServer({ ORDERS_PER_MINUTE: String(testOrdersPerMinute) });
 try {
   const { origin, dataDir, port, pid } = unlimited;
@@ -457,6 +655,7 @@ try {
   await mixedRun(origin, pid);
   await retryRun(origin, dataDir);
   await slowRun(origin, port);
+  await oneAddressRun(origin, port);
   await capacityRun(origin, port, pid);
   await lockedRun(origin, dataDir);
 } finally {
@@ -465,6 +664,7 @@ try {
 
 const limited = await startServer();
 try {
+  await crowdRun(limited.origin);
   await floodRun(limited.origin, limited.dataDir);
 } finally {
   await limited.stop();

@@ -89,6 +89,8 @@ async function start(ports: { api: number; app: number }): Promise<Started> {
       DATA_DIR: join(workDir, `data-${ports.api}`),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A process group of its own, as a service manager starts it: the group can be stopped whole.
+    detached: true,
   });
   let output = '';
   npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -129,6 +131,8 @@ describe.concurrent('npm start', () => {
     ['node', 'SIGINT'],
     ['node', 'SIGTERM'],
     ['node', 'SIGHUP'],
+    ['the process group', 'SIGTERM'],
+    ['the process group', 'SIGINT'],
   ] as const)(
     'stops both servers when %s gets %s, and starts again on the same ports',
     async (target, signal) => {
@@ -137,8 +141,14 @@ describe.concurrent('npm start', () => {
       expect(await listenable(ports.api)).toBe(false);
       expect(await listenable(ports.app)).toBe(false);
 
-      process.kill(target === 'npm' ? first.npm.pid : first.node, signal);
+      const pid = { npm: first.npm.pid, node: first.node, 'the process group': -first.npm.pid };
+      process.kill(pid[target], signal);
       await stopped(first, ports);
+      if (target === 'the process group') {
+        // npm's copy of the signal came too: still one stop, drained, and a clean exit.
+        expect(first.output()).not.toContain('Stopped at once');
+        expect(first.npm.exitCode).toBe(0);
+      }
 
       const second = await start(ports);
       expect(second.output()).not.toContain('Could not start');

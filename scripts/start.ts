@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { appServer } from '../server/static-site';
+import { stopOnSignals, stopProcess } from '../server/stop';
 import { buildApp, projectRoot } from './build-app';
 
 function readAppPort(value: string | undefined): number {
@@ -39,21 +40,15 @@ const appOrigins = process.env.APP_ORIGINS
 const servers: FastifyInstance[] = [];
 let stopping = false;
 
-/** Closes whatever is listening and ends the process; a second call ends it at once. */
 function stop(reason: string): void {
-  if (stopping) process.exit(1);
+  if (stopping) return;
   stopping = true;
   console.log(`Stopping (${reason}) …`);
-  // A connection that will not close must not keep the ports taken.
-  setTimeout(() => process.exit(1), 5000).unref();
-  void Promise.allSettled(servers.map((server) => server.close())).then(() => process.exit(0));
+  stopProcess(servers);
 }
 
-// Installed before anything starts, so a signal during the build stops it too. SIGHUP is what a
-// closing terminal sends; without a handler it would end the process without closing anything.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => stop(signal));
-}
+// Installed before anything starts, so a signal during the build stops it too.
+stopOnSignals(stop);
 // npm forwards SIGINT and SIGTERM to this process but dies of a SIGHUP (or a SIGKILL) without
 // passing it on: once the parent is gone, this process is on its own and stops as well.
 const parent = process.ppid;
@@ -71,24 +66,30 @@ if (prebuiltDir) {
   await buildApp({ outDir: appDir, serverOrigin: apiOrigin });
 }
 
-servers.push(
-  buildServer({
-    dataDir: resolve(settings.dataDir),
-    appOrigins,
-    publicOrigin: settings.publicOrigin,
-    ordersPerMinute: settings.ordersPerMinute,
-    logger: true,
-  }),
-  appServer(appDir),
-);
-const [api, site] = servers as [FastifyInstance, FastifyInstance];
-
 try {
+  servers.push(
+    buildServer({
+      dataDir: resolve(settings.dataDir),
+      appOrigins,
+      publicOrigin: settings.publicOrigin,
+      ordersPerMinute: settings.ordersPerMinute,
+      trustedProxies: settings.trustedProxies,
+      connectionsPerAddress: settings.connectionsPerAddress,
+      logger: true,
+    }),
+    appServer(appDir, {
+      trustedProxies: settings.trustedProxies,
+      connectionsPerAddress: settings.connectionsPerAddress,
+    }),
+  );
+  const [api, site] = servers as [FastifyInstance, FastifyInstance];
   await api.listen({ port: settings.port, host: settings.host });
   await site.listen({ port: appPort, host: settings.host });
 } catch (error) {
   console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
-  console.error('Is another copy already running? Stop it, or set PORT and APP_PORT.');
+  if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+    console.error('Is another copy already running? Stop it, or set PORT and APP_PORT.');
+  }
   await Promise.allSettled(servers.map((server) => server.close()));
   process.exit(1);
 }

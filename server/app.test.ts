@@ -156,6 +156,16 @@ describe('catalogue routes', () => {
     expect((await hero.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
   });
 
+  it('writes PUBLIC_ORIGIN into the absolute picture addresses', async () => {
+    use(await api.restart({ publicOrigin: 'https://api.kesora.example' }));
+    const { body } = await getJson('/api/v1/branches/naberezhnaya/categories');
+    const absolute = (body.data as { logo: string }[])
+      .map((category) => category.logo)
+      .filter((logo) => logo.startsWith('http'));
+    expect(absolute.length).toBeGreaterThan(0);
+    for (const logo of absolute) expect(logo).toMatch(/^https:\/\/api\.kesora\.example\/assets\//);
+  });
+
   it.each([
     ['/api/v1/branches/nowhere/categories', 'BRANCH_NOT_FOUND'],
     ['/api/v1/branches/nowhere/categories/shashlik/products', 'BRANCH_NOT_FOUND'],
@@ -251,7 +261,8 @@ describe('orders', () => {
     const { error } = JSON.parse(text);
     expect(error.code).toBe('VALIDATION_ERROR');
     expect(error.details).toHaveLength(21);
-    expect(error.details[0]).toBe('Позиция 1: не указано поле «name»');
+    expect(error.details[0]).toBe('В заказе должно быть не больше 100 позиций');
+    expect(error.details[1]).toBe('Позиция 1: не указано поле «name»');
     expect(error.details[20]).toMatch(/^Показаны первые 20 ошибок/);
     expect(readStoredOrders(dataDir)).toEqual([]);
   });
@@ -266,6 +277,26 @@ describe('orders', () => {
   };
 
   it.each([
+    ['a body of null', 'null', 'Заказ должен быть JSON-объектом'],
+    [
+      'a delivery with no customer',
+      JSON.stringify({ ...twoAt350, customer: undefined }),
+      'Не указаны данные покупателя',
+    ],
+    [
+      'a delivery address that is a number',
+      JSON.stringify({ ...twoAt350, customer: { ...twoAt350.customer, address: 12 } }),
+      'Адрес должен быть строкой',
+    ],
+    [
+      'a line of 1000 portions with its total',
+      JSON.stringify({
+        ...twoAt350,
+        items: [twoAt350.items[0], { ...twoAt350.items[1], quantity: 1000 }],
+        total: 350 * 1001,
+      }),
+      'Позиция 2: количество должно быть не больше 999',
+    ],
     [
       'a total of 0 for two dishes at 350',
       JSON.stringify({ ...twoAt350, total: 0 }),
@@ -379,6 +410,44 @@ describe('orders', () => {
     expect(answer.body).toEqual({ success: false, error: { message: expect.any(String), code } });
   });
 
+  it.each([
+    ['charset=utf-8', { 'Content-Type': 'application/json; charset=utf-8' }],
+    ['charset=utf8', { 'Content-Type': 'application/json; charset=utf8' }],
+    ['a quoted charset', { 'Content-Type': 'application/json; charset="UTF-8"' }],
+    ['Content-Encoding: identity', { ...jsonHeaders, 'Content-Encoding': 'identity' }],
+  ])('accepts an order sent with %s', async (_case, headers) => {
+    const text = JSON.stringify(deliveryOrder());
+    expect((await postText(text, headers)).status).toBe(201);
+    expect(readStoredOrders(dataDir).map((order) => order.json)).toEqual([text]);
+  });
+
+  it.each([
+    ['a comment', { notes: 'Без лука' }, 'Без лука'],
+    ['no comment', { notes: undefined }, null],
+    ['a comment of null', { notes: null }, null],
+  ])('stores the order’s fields in their columns, with %s', async (_case, notes, column) => {
+    const text = JSON.stringify({ ...deliveryOrder(), ...notes });
+    expect((await postText(text)).status).toBe(201);
+    const db = new Database(join(dataDir, databaseFileName), { readonly: true });
+    const row = db
+      .prepare(
+        `SELECT branch_slug, delivery_type, customer_name, customer_phone, customer_address,
+                total, notes FROM orders`,
+      )
+      .get();
+    db.close();
+    const { customer, branch, deliveryType, total } = deliveryOrder();
+    expect(row).toEqual({
+      branch_slug: branch.slug,
+      delivery_type: deliveryType,
+      customer_name: customer.name,
+      customer_phone: customer.phone,
+      customer_address: customer.address,
+      total,
+      notes: column,
+    });
+  });
+
   it('refuses a body that is not JSON by its content type', async () => {
     const answer = await postText(JSON.stringify(deliveryOrder()), {
       'Content-Type': 'text/plain',
@@ -429,6 +498,43 @@ describe('orders', () => {
     });
     expect(readStoredOrders(dataDir)).toHaveLength(10);
   });
+
+  it.each([
+    [
+      'no proxy is trusted: the header is the client’s own word',
+      [],
+      (n: number) => `10.0.0.${n}`,
+      10,
+    ],
+    ['the proxy is trusted: a guest each', ['127.0.0.1'], (n: number) => `10.0.0.${n}`, 11],
+    [
+      'the proxy is trusted, not what came before it',
+      ['127.0.0.1'],
+      (n: number) => `6.6.6.${n}, 10.0.0.1`,
+      10,
+    ],
+    [
+      'a chain of trusted proxies',
+      ['127.0.0.0/8', '10.0.0.0/8'],
+      (n: number) => `6.6.6.${n}, 10.0.0.1`,
+      11,
+    ],
+  ])(
+    'takes the client address for the order rate when %s',
+    async (_case, trustedProxies, forwardedFor, accepted) => {
+      use(await api.restart({ ordersPerMinute: defaultOrdersPerMinute, trustedProxies }));
+      const statuses = [];
+      for (let n = 0; n <= burstOf(defaultOrdersPerMinute); n++) {
+        const response = await fetch(`${origin}/api/v1/orders`, {
+          method: 'POST',
+          headers: { ...jsonHeaders, 'X-Forwarded-For': forwardedFor(n) },
+          body: JSON.stringify(deliveryOrder({ notes: `Заказ ${n}` })),
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses.filter((status) => status === 201)).toHaveLength(accepted);
+    },
+  );
 
   it('keeps every accepted order across a restart on the same data folder', async () => {
     // The n-th order: n portions at 110.

@@ -8,18 +8,30 @@ import {
   answerUnroutedRequests,
   errorsPlugin,
 } from './errors';
-import { connectionOptions, maxConnections } from './http-rules';
+import {
+  connectionOptions,
+  defaultConnectionsPerAddress,
+  limitConnectionsPerAddress,
+  maxConnections,
+} from './http-rules';
 import { defaultOrdersPerMinute } from './order-rate';
 import { OrderStore } from './order-store';
 import { orderRoutes } from './order-routes';
 import { pictureRoutes } from './picture-routes';
 import { securityHeadersPlugin } from './security-headers';
+import { closeConnectionsWhenStopping } from './stop';
+import { proxyTrust } from './trusted-proxies';
 
 export { picturesDir } from './picture-routes';
 
 export const defaultBodyLimit = 64 * 1024;
 
-export { keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './http-rules';
+export {
+  headersTimeoutMs,
+  keepAliveTimeoutMs,
+  maxConnections,
+  requestTimeoutMs,
+} from './http-rules';
 
 export interface ServerOptions {
   /** Folder of the order database; created when missing. */
@@ -31,11 +43,16 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Orders one client address may post per minute, a third of them at once. */
   ordersPerMinute?: number;
+  /** Proxies whose `X-Forwarded-For` names the client (addresses, CIDR ranges); none by default. */
+  trustedProxies?: readonly string[];
+  /** Connections one client address may hold open; trusted proxies are not counted. */
+  connectionsPerAddress?: number;
   logger?: boolean;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
+  const trusted = proxyTrust(options.trustedProxies ?? []);
   const app = Fastify({
     bodyLimit,
     logger: options.logger ?? false,
@@ -43,12 +60,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     // Route parameters are checked as sent: "2" is no number 2.
     ajv: { customOptions: { coerceTypes: false } },
+    // `request.ip`, which the order rate keys on, is then the client behind a trusted proxy.
+    trustProxy: (address: string) => trusted(address),
     ...connectionOptions,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });
   app.server.maxConnections = maxConnections;
+  limitConnectionsPerAddress(
+    app.server,
+    options.connectionsPerAddress ?? defaultConnectionsPerAddress,
+    trusted,
+  );
   answerUnroutedRequests(app.server);
+  closeConnectionsWhenStopping(app);
   const store = new OrderStore(options.dataDir);
   app.addHook('onClose', async () => store.close());
 

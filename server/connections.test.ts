@@ -2,7 +2,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './app';
+import { headersTimeoutMs, keepAliveTimeoutMs, maxConnections } from './app';
 import { build, type TestServer } from './test-support/build';
 import { openConnection, parseAnswer, readUntilClosed } from './test-support/raw-http';
 
@@ -11,27 +11,30 @@ let server: FastifyInstance;
 let origin: string;
 const open: Socket[] = [];
 
-beforeEach(async () => {
-  api = await build();
-  ({ server, origin } = api);
-});
+function use(next: TestServer): void {
+  api = next;
+  ({ server, origin } = next);
+}
+
+beforeEach(async () => use(await build()));
 
 afterEach(async () => {
   for (const socket of open.splice(0)) socket.destroy();
   await api.close();
 });
 
-async function connection(): Promise<{ socket: Socket; closed: Promise<string> }> {
-  const socket = await openConnection(origin);
+async function connection(from?: string): Promise<{ socket: Socket; closed: Promise<string> }> {
+  const socket = await openConnection(origin, from);
   open.push(socket);
   return { socket, closed: readUntilClosed(socket) };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-it('cuts off requests after 30 s, keeps idle connections over a minute, caps their number', () => {
+it('cuts off requests after 30 s and silent ones after 10, keeps idle connections over a minute, caps their number', () => {
   expect(server.server.requestTimeout).toBe(30_000);
-  expect(server.server.headersTimeout).toBe(requestTimeoutMs);
+  expect(headersTimeoutMs).toBe(10_000);
+  expect(server.server.headersTimeout).toBe(headersTimeoutMs);
   expect(keepAliveTimeoutMs).toBeGreaterThanOrEqual(65_000);
   expect(server.server.keepAliveTimeout).toBe(keepAliveTimeoutMs);
   expect(server.server.maxConnections).toBe(maxConnections);
@@ -89,4 +92,32 @@ it('closes connections past the cap as they arrive and serves those within it', 
     socket.write('GET /api/v1/branches HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
   }
   for (const { closed } of [first, second]) expect(parseAnswer(await closed).status).toBe(200);
+});
+
+const branchList = 'GET /api/v1/branches HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+
+it('closes the connections of one address past its cap, and serves the other addresses', async () => {
+  use(await api.restart({ connectionsPerAddress: 3 }));
+  const held = [];
+  for (let i = 0; i < 3; i++) held.push(await connection());
+  await sleep(100);
+  const past = await connection();
+  expect(await past.closed).toBe('');
+  const guest = await connection('127.0.0.2');
+  guest.socket.write(branchList);
+  expect(parseAnswer(await guest.closed).status).toBe(200);
+  // A place given back is taken again.
+  held[0]?.socket.destroy();
+  await sleep(100);
+  const again = await connection();
+  again.socket.write(branchList);
+  expect(parseAnswer(await again.closed).status).toBe(200);
+});
+
+it('counts no connection of a trusted proxy against the cap', async () => {
+  use(await api.restart({ connectionsPerAddress: 2, trustedProxies: ['127.0.0.0/8'] }));
+  const held = [];
+  for (let i = 0; i < 4; i++) held.push(await connection());
+  for (const { socket } of held) socket.write(branchList);
+  for (const { closed } of held) expect(parseAnswer(await closed).status).toBe(200);
 });

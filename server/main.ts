@@ -1,25 +1,30 @@
 import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { readSettings } from './settings';
+import { stopOnSignals, stopProcess } from './stop';
 
-const settings = readSettings(process.env);
-const server = buildServer({
-  dataDir: resolve(settings.dataDir),
-  appOrigins: settings.appOrigins,
-  publicOrigin: settings.publicOrigin,
-  ordersPerMinute: settings.ordersPerMinute,
-  logger: true,
+let server: FastifyInstance | undefined;
+stopOnSignals((signal) => {
+  console.log(`Stopping (${signal}) …`);
+  stopProcess(server ? [server] : []);
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
-}
-
 try {
+  const settings = readSettings(process.env);
+  server = buildServer({
+    dataDir: resolve(settings.dataDir),
+    appOrigins: settings.appOrigins,
+    publicOrigin: settings.publicOrigin,
+    ordersPerMinute: settings.ordersPerMinute,
+    trustedProxies: settings.trustedProxies,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    logger: true,
+  });
   await server.listen({ port: settings.port, host: settings.host });
 } catch (error) {
-  server.log.error(error);
+  // One line that says what is wrong, not a stack.
+  console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
+  await server?.close();
   process.exit(1);
 }

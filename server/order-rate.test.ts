@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { OrderRateLimit, burstOf, defaultOrdersPerMinute } from './order-rate';
+import { OrderRateLimit, burstOf, defaultOrdersPerMinute, trackedClients } from './order-rate';
 
 function limitAt(perMinute = defaultOrdersPerMinute) {
   let now = 1_000_000;
@@ -58,5 +58,17 @@ describe('OrderRateLimit', () => {
     // The sweep has run; the flooding client still waits for its next order.
     expect(limit.take('flooding')).toBeGreaterThan(0);
     expect(placed(limit, 10, 'guest-1')).toBe(9);
+  });
+
+  it('holds no more clients than it tracks while guests come and go', () => {
+    const { limit, pass } = limitAt();
+    let most = 0;
+    // A new address every millisecond: each one's order is earned back 2 s later.
+    for (let i = 0; i < 3 * trackedClients; i++) {
+      limit.take(`guest-${i}`);
+      most = Math.max(most, limit.clientsTracked);
+      pass(1);
+    }
+    expect(most).toBeLessThanOrEqual(trackedClients);
   });
 });

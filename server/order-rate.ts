@@ -13,7 +13,7 @@ export function burstOf(perMinute: number): number {
 }
 
 /** Clients kept track of before those with full buckets again are forgotten. */
-const trackedClients = 10_000;
+export const trackedClients = 10_000;
 
 /** One order's worth of credit: a minute's milliseconds, so that credit is counted in whole units. */
 const order = 60_000;
@@ -33,6 +33,11 @@ export class OrderRateLimit {
     private readonly _now: () => number = Date.now,
   ) {
     this._full = burstOf(_perMinute) * order;
+  }
+
+  /** Client addresses held in memory. */
+  get clientsTracked(): number {
+    return this._buckets.size;
   }
 
   /**

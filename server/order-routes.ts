@@ -1,8 +1,9 @@
 /** POST /api/v1/orders: checks an order and stores it exactly as posted. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpFailure, errorBody } from './envelope';
+import { OnePerTurn, largeBodyBytes } from './large-bodies';
 import { OrderRateLimit } from './order-rate';
-import type { OrderStore } from './order-store';
+import { isDiskFull, type OrderStore } from './order-store';
 import type { ValidOrder } from './order-schema';
 import { readJsonBody } from './order-text';
 import { orderProblems } from './order-validation';
@@ -19,6 +20,15 @@ export const tooManyOrders = errorBody(
   'Слишком много заказов за короткое время. Попробуйте отправить заказ через минуту',
   'TOO_MANY_REQUESTS',
 );
+
+/** The answer to an order the disk had no room for: nothing was stored, and a retry may pass. */
+export const noRoomForOrder = errorBody(
+  'Заказ не принят: на сервере закончилось место. Попробуйте ещё раз через несколько минут.',
+  'STORAGE_FULL',
+);
+
+/** Seconds a client is asked to wait after `noRoomForOrder`. */
+export const noRoomRetrySeconds = 120;
 
 export interface OrderRoutesOptions {
   store: OrderStore;
@@ -58,18 +68,24 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
   { store, bodyLimit, ordersPerMinute },
 ) => {
   const rate = new OrderRateLimit(ordersPerMinute);
+  const largeBodies = new OnePerTurn();
 
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer', bodyLimit },
     (request, body: Buffer, done) => {
-      try {
-        const { text, value } = readJsonBody(body);
-        request.rawJson = text;
-        done(null, value);
-      } catch (error) {
-        done(error as HttpFailure, undefined);
-      }
+      // The order is checked right after, in the same turn.
+      const read = () => {
+        try {
+          const { text, value } = readJsonBody(body);
+          request.rawJson = text;
+          done(null, value);
+        } catch (error) {
+          done(error as HttpFailure, undefined);
+        }
+      };
+      if (body.length > largeBodyBytes) largeBodies.run(read);
+      else read();
     },
   );
 
@@ -97,7 +113,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox<OrderRoutesOptions> = async 
         throw new HttpFailure(422, 'VALIDATION_ERROR', 'Заказ не может быть принят', details);
       }
       const order = request.body as ValidOrder;
-      const orderId = await store.add(order, request.rawJson ?? JSON.stringify(order));
+      let orderId: number;
+      try {
+        orderId = await store.add(order, request.rawJson ?? JSON.stringify(order));
+      } catch (error) {
+        if (!isDiskFull(error)) throw error;
+        request.log.error(error);
+        return reply
+          .code(503)
+          .header('Retry-After', String(noRoomRetrySeconds))
+          .send(noRoomForOrder);
+      }
       return reply.code(201).send({
         success: true,
         message: 'Заказ успешно оформлен',

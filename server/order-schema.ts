@@ -4,6 +4,8 @@
  * out or null), so the validator words what the schema refuses in the same pass.
  */
 import { Type, type Static, type TSchema } from 'typebox';
+import { branches } from './catalogue/catalogue';
+import { priceValue } from './price-value';
 
 /** The rules a line can be given for: JSON Schema keywords, and `missing`. */
 export type RuleName =
@@ -16,6 +18,7 @@ export type RuleName =
   | 'minimum'
   | 'maximum'
   | 'minItems'
+  | 'maxItems'
   | 'additionalProperties';
 
 /** The line of each rule; `{key}` stands for a key the wire format does not name. */
@@ -33,6 +36,22 @@ export const textLimits = {
   price: 50,
   notes: 1000,
 } as const;
+
+/** Lines an order may have: far past any real cart, and a bound on what one refusal costs. */
+export const orderLineLimit = 100;
+
+/** Portions one line may have. */
+export const quantityLimit = 999;
+
+/** The dearest portion on any menu, dish or variant. */
+const dearestPrice = branches
+  .flatMap((branch) => branch.categories.flatMap((category) => category.products))
+  .flatMap((dish) => [dish.price, ...(dish.options ?? []).map((option) => option.price)])
+  .map(priceValue)
+  .reduce((dearest, price) => (price > dearest ? price : dearest), 0n);
+
+/** The largest total an order of menu prices within both limits can come to. */
+export const totalLimit = orderLineLimit * quantityLimit * Number(dearestPrice);
 
 /**
  * A character that shows: not white space, not a control or format character (NUL, zero-width
@@ -142,14 +161,11 @@ export const orderItemSchema = Type.Object(
     price: lineText('price', textLimits.price),
     quantity: Type.Integer({
       minimum: 1,
-      maximum: Number.MAX_SAFE_INTEGER,
-      messages: same(
-        'количество должно быть целым числом не меньше 1',
-        'missing',
-        'type',
-        'minimum',
-        'maximum',
-      ),
+      maximum: quantityLimit,
+      messages: {
+        ...same('количество должно быть целым числом не меньше 1', 'missing', 'type', 'minimum'),
+        maximum: `количество должно быть не больше ${quantityLimit}`,
+      },
     }),
   },
   {
@@ -174,21 +190,25 @@ export const orderSchema = Type.Object(
     branch: orderBranchSchema,
     items: Type.Array(orderItemSchema, {
       minItems: 1,
+      maxItems: orderLineLimit,
       messages: {
         ...same('Не указан список блюд', 'missing', 'type'),
         minItems: 'В заказе нет ни одного блюда',
+        maxItems: `В заказе должно быть не больше ${orderLineLimit} позиций`,
       },
     }),
     total: Type.Integer({
       minimum: 0,
-      maximum: Number.MAX_SAFE_INTEGER,
-      messages: same(
-        'Сумма заказа должна быть целым неотрицательным числом',
-        'missing',
-        'type',
-        'minimum',
-        'maximum',
-      ),
+      maximum: totalLimit,
+      messages: {
+        ...same(
+          'Сумма заказа должна быть целым неотрицательным числом',
+          'missing',
+          'type',
+          'minimum',
+        ),
+        maximum: `Сумма заказа должна быть не больше ${totalLimit}`,
+      },
     }),
     // Absent, null or a text: one schema, so its rules give one line.
     notes: Type.Optional(

@@ -4,7 +4,14 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliveryOrder } from '../fixtures/order';
-import { databaseFileName, lockWaitMs, readStoredOrders, repeatWindowMs } from './order-store';
+import { noRoomForOrder, noRoomRetrySeconds } from './order-routes';
+import {
+  OrderStore,
+  databaseFileName,
+  lockWaitMs,
+  readStoredOrders,
+  repeatWindowMs,
+} from './order-store';
 import { build, type TestServer } from './test-support/build';
 
 let api: TestServer;
@@ -118,6 +125,25 @@ it('answers at once with a 500 envelope when the database fails other than by a 
   const answer = await post(JSON.stringify(deliveryOrder()));
   expect(answer.status).toBe(500);
   expect(JSON.parse(answer.body).error.code).toBe('INTERNAL_ERROR');
+});
+
+it('refuses an order the disk has no room for with a 503 saying so, and takes the next', async () => {
+  vi.spyOn(OrderStore.prototype, 'add').mockRejectedValueOnce(
+    new Database.SqliteError('database or disk is full', 'SQLITE_FULL'),
+  );
+  const response = await fetch(`${origin}/api/v1/orders`, {
+    method: 'POST',
+    headers: jsonHeaders,
+    body: JSON.stringify(deliveryOrder()),
+  });
+  expect(response.status).toBe(503);
+  expect(response.headers.get('retry-after')).toBe(String(noRoomRetrySeconds));
+  expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(await response.json()).toEqual(noRoomForOrder);
+  expect(noRoomForOrder.error.message).toMatch(/^Заказ не принят.*Попробуйте ещё раз/);
+  expect(readStoredOrders(dataDir)).toEqual([]);
+  const next = await post(JSON.stringify(deliveryOrder()));
+  expect(next.status).toBe(201);
 });
 
 describe('a locked database', () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ValidOrder } from './order-schema';
@@ -36,6 +36,57 @@ function isBusy(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
 }
 
+/** Whether an order could not be written for want of disk space. */
+export function isDiskFull(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_FULL';
+}
+
+const systemCauses: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EEXIST: 'it is a file, not a folder',
+  ENOTDIR: 'a part of its path is a file, not a folder',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'the disk is full',
+};
+
+const sqliteCauses: Record<string, string> = {
+  SQLITE_CANTOPEN: `"${databaseFileName}" cannot be opened or created in it`,
+  SQLITE_NOTADB: `"${databaseFileName}" in it is not an SQLite database`,
+  SQLITE_CORRUPT: `"${databaseFileName}" in it is damaged`,
+  SQLITE_READONLY: `"${databaseFileName}" in it is read-only`,
+  SQLITE_PERM: 'permission denied',
+  SQLITE_FULL: 'the disk is full',
+};
+
+/** Why the database could not be opened in `dataDir`, in a few words. */
+function openingCause(dataDir: string, error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return String(error);
+  if (
+    code === 'SQLITE_CANTOPEN' &&
+    statSync(join(dataDir, databaseFileName), { throwIfNoEntry: false })?.isDirectory()
+  ) {
+    return `"${databaseFileName}" in it is a folder, not a file`;
+  }
+  const cause =
+    systemCauses[code] ?? sqliteCauses[code.replace(/_[A-Z]+$/, '')] ?? sqliteCauses[code];
+  return cause ?? `${code}: ${(error as Error).message}`;
+}
+
+/** The order database cannot be kept in the data folder; its message names folder and cause. */
+export class DataFolderError extends Error {
+  constructor(dataDir: string, error: unknown) {
+    super(
+      `Cannot keep the orders in the data folder "${dataDir}": ${openingCause(dataDir, error)}`,
+      {
+        cause: error,
+      },
+    );
+    this.name = 'DataFolderError';
+  }
+}
+
 /**
  * Accepted orders in SQLite: the raw posted text is kept beside the columns a kitchen would query.
  *
@@ -51,31 +102,35 @@ export class OrderStore {
   >;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this._db = new Database(join(dataDir, databaseFileName));
-    this._db.pragma('journal_mode = WAL');
-    // FULL: an order answered as accepted survives a crash or power loss.
-    this._db.pragma('synchronous = FULL');
-    this._db.exec(`
-      CREATE TABLE IF NOT EXISTS orders (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        created_at TEXT NOT NULL,
-        branch_slug TEXT NOT NULL,
-        delivery_type TEXT NOT NULL,
-        customer_name TEXT NOT NULL,
-        customer_phone TEXT NOT NULL,
-        customer_address TEXT NOT NULL,
-        total INTEGER NOT NULL,
-        notes TEXT,
-        order_json TEXT NOT NULL
-      )`);
-    const columns = this._db.pragma('table_info(orders)') as { name: string }[];
-    if (!columns.some((column) => column.name === 'body_sha256')) {
-      this._db.exec('ALTER TABLE orders ADD COLUMN body_sha256 TEXT');
+    try {
+      mkdirSync(dataDir, { recursive: true });
+      this._db = new Database(join(dataDir, databaseFileName));
+      this._db.pragma('journal_mode = WAL');
+      // FULL: an order answered as accepted survives a crash or power loss.
+      this._db.pragma('synchronous = FULL');
+      this._db.exec(`
+        CREATE TABLE IF NOT EXISTS orders (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          created_at TEXT NOT NULL,
+          branch_slug TEXT NOT NULL,
+          delivery_type TEXT NOT NULL,
+          customer_name TEXT NOT NULL,
+          customer_phone TEXT NOT NULL,
+          customer_address TEXT NOT NULL,
+          total INTEGER NOT NULL,
+          notes TEXT,
+          order_json TEXT NOT NULL
+        )`);
+      const columns = this._db.pragma('table_info(orders)') as { name: string }[];
+      if (!columns.some((column) => column.name === 'body_sha256')) {
+        this._db.exec('ALTER TABLE orders ADD COLUMN body_sha256 TEXT');
+      }
+      this._db.exec('CREATE INDEX IF NOT EXISTS orders_by_body ON orders (body_sha256)');
+      // From here a held lock is waited for by `add`, between turns of the event loop.
+      this._db.pragma('busy_timeout = 0');
+    } catch (error) {
+      throw new DataFolderError(dataDir, error);
     }
-    this._db.exec('CREATE INDEX IF NOT EXISTS orders_by_body ON orders (body_sha256)');
-    // From here a held lock is waited for by `add`, between turns of the event loop.
-    this._db.pragma('busy_timeout = 0');
 
     const findRepeat = this._db.prepare(`
       SELECT id FROM orders

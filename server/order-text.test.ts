@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from './envelope';
+import { orderLineLimit } from './order-schema';
 import { readJsonBody } from './order-text';
 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
@@ -89,8 +90,58 @@ describe('readJsonBody', () => {
     });
   });
 
-  it('answers text that is not JSON with 400, a byte-order mark included', () => {
-    expect(refusalOf(bytes('{"a":'))).toMatchObject({ statusCode: 400, code: 'INVALID_JSON' });
-    expect(refusalOf(bytes('\uFEFF{}'))).toMatchObject({ statusCode: 400, code: 'INVALID_JSON' });
+  it.each([
+    ['cut off', '{"a":'],
+    ['with a byte-order mark', '\uFEFF{}'],
+    ['with a text that never ends', '{"a":"x\\"}'],
+    ['with a bad escape', '{"a":"\\x"}'],
+    ['with a bracket too many', '{"a":1}]'],
+    ['with a bracket too few', '{"items":[{},{}'],
+  ])('answers text that is not JSON, %s, with 400', (_case, text) => {
+    expect(refusalOf(bytes(text))).toMatchObject({ statusCode: 400, code: 'INVALID_JSON' });
+  });
+});
+
+describe('readJsonBody of an order past the line limit', () => {
+  const lines = (count: number, line: string) => Array(count).fill(line).join(',');
+  const kept = orderLineLimit + 1;
+
+  it.each([
+    ['empty lines', '{}'],
+    ['lines with texts holding brackets and commas', '{"name":"[{,}]\\"","quantity":1}'],
+    ['lines of lists', '[1,[2,{"a":[3]}]]'],
+  ])('reads the first lines and one more of thousands of %s, and what follows', (_case, line) => {
+    const text = `{"customer":{"name":"Анна"},"items":[${lines(20_000, line)}],"total":5,"notes":"]"}`;
+    const { value } = readJsonBody(bytes(text)) as { value: Record<string, unknown[]> };
+    expect(value).toEqual({
+      customer: { name: 'Анна' },
+      items: Array(kept).fill(JSON.parse(line)),
+      total: 5,
+      notes: ']',
+    });
+  });
+
+  it.each([
+    ['as many lines as the limit and one more', `{"items":[${lines(kept, '{}')}]}`, kept],
+    ['the lines of another key', `{"other":[${lines(20_000, '{}')}]}`, 20_000],
+    ['an "items" list below the order', `{"customer":{"items":[${lines(20_000, '{}')}]}}`, 20_000],
+  ])('reads every line of %s', (_case, text, count) => {
+    const { value } = readJsonBody(bytes(text));
+    expect(JSON.stringify(value)).toBe(text);
+    expect(text.split('{}')).toHaveLength(count + 1);
+  });
+
+  it('leaves the lines past the cut unread, their doubled keys and broken escapes too', () => {
+    const past = lines(10, '{"a":1,"a":2,"b":"\\ud800"}');
+    const text = `{"items":[${lines(kept, '{}')},${past}]}`;
+    expect((readJsonBody(bytes(text)).value as { items: unknown[] }).items).toHaveLength(kept);
+  });
+
+  it('still finds a doubled key in the lines it reads', () => {
+    const text = `{"items":[{"a":1,"a":2},${lines(20_000, '{}')}]}`;
+    expect(refusalOf(bytes(text))).toMatchObject({
+      statusCode: 422,
+      details: ['Ключ «a» повторяется в одном объекте заказа'],
+    });
   });
 });

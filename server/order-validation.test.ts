@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { deliveryOrder, pickupOrder } from '../fixtures/order';
-import { orderSchema, textLimits, type OrderSchemaNode } from './order-schema';
+import { orderSchema, textLimits, totalLimit, type OrderSchemaNode } from './order-schema';
 import { limitLine, orderProblems } from './order-validation';
 
 function order(): Record<string, unknown> {
@@ -48,6 +48,13 @@ describe('orderProblems', () => {
       'texts as long as they may be',
       withChange((o) => (o.customer.name = 'я'.repeat(textLimits.name))),
     ],
+    [
+      'a hundred lines of 999 portions each',
+      withChange((o) => {
+        o.items = Array.from({ length: 100 }, () => ({ ...o.items[0], quantity: 999 }));
+        o.total = 100 * 999 * 390;
+      }),
+    ],
     ['the menu price with the rouble sign the menu leaves out', line({ price: '390 ₽' })],
     ['a hyphen after the digits, which is no minus', line({ price: '390-' })],
     [
@@ -60,11 +67,17 @@ describe('orderProblems', () => {
 
   it.each([
     ['a body that is not an object', [], ['Заказ должен быть JSON-объектом']],
+    ['a body of null', null, ['Заказ должен быть JSON-объектом']],
     ['an empty name', withChange((o) => (o.customer.name = '')), ['Укажите имя']],
     ['a name of blanks', withChange((o) => (o.customer.name = '   ')), ['Укажите имя']],
     [
       'a name of a zero-width space and a NUL',
       withChange((o) => (o.customer.name = '\u200b\u0000\u2060')),
+      ['Укажите имя'],
+    ],
+    [
+      'a blank name over the limit, which is no name',
+      withChange((o) => (o.customer.name = ' '.repeat(textLimits.name + 1))),
       ['Укажите имя'],
     ],
     [
@@ -112,6 +125,16 @@ describe('orderProblems', () => {
     ],
     ['no customer', withChange((o) => delete o.customer), ['Не указаны данные покупателя']],
     [
+      'a delivery with no customer',
+      delivery((o) => delete o.customer),
+      ['Не указаны данные покупателя'],
+    ],
+    [
+      'a delivery address as a number',
+      delivery((o) => (o.customer.address = 12)),
+      ['Адрес должен быть строкой'],
+    ],
+    [
       'an unknown delivery type',
       withChange((o) => (o.deliveryType = 'courier')),
       ['Неизвестный способ получения заказа: ожидается «delivery» или «pickup»'],
@@ -152,6 +175,14 @@ describe('orderProblems', () => {
       ['Название и код филиала относятся к разным филиалам'],
     ],
     ['no items', withChange((o) => (o.items = [])), ['В заказе нет ни одного блюда']],
+    [
+      'a hundred and one lines',
+      withChange((o) => {
+        o.items = Array.from({ length: 101 }, () => ({ ...o.items[0] }));
+        o.total = 101 * 390;
+      }),
+      ['В заказе должно быть не больше 100 позиций'],
+    ],
     ['items that are not a list', withChange((o) => (o.items = {})), ['Не указан список блюд']],
     [
       'a dish that is on no menu',
@@ -203,6 +234,19 @@ describe('orderProblems', () => {
       line({ quantity: '2' }),
       ['Позиция 1: количество должно быть целым числом не меньше 1'],
     ],
+    [
+      'a quantity of 1000',
+      line({ quantity: 1000 }, 390_000),
+      ['Позиция 1: количество должно быть не больше 999'],
+    ],
+    [
+      '25 734 855 013 545 portions with their total',
+      line({ quantity: 25_734_855_013_545 }, 390 * 25_734_855_013_545),
+      [
+        'Позиция 1: количество должно быть не больше 999',
+        `Сумма заказа должна быть не больше ${totalLimit}`,
+      ],
+    ],
     ['a price as a number', line({ price: 390 }), ['Позиция 1: поле «price» должно быть строкой']],
     [
       'a second item that is not an object',
@@ -232,6 +276,11 @@ describe('orderProblems', () => {
       'a negative total',
       withChange((o) => (o.total = -1)),
       ['Сумма заказа должна быть целым неотрицательным числом'],
+    ],
+    [
+      'a total past what any order can come to',
+      withChange((o) => (o.total = totalLimit + 1)),
+      [`Сумма заказа должна быть не больше ${totalLimit}`],
     ],
     [
       'a total that is not the sum of the lines',
@@ -327,6 +376,39 @@ describe('orderProblems', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the customer',
+      withChange((o) => (o.customer = { name: 5 })),
+      ['Имя должно быть строкой', 'Укажите номер телефона', 'Не указан адрес'],
+    ],
+    [
+      'a line',
+      line({ name: 5, description: undefined, price: 5, quantity: undefined }),
+      [
+        'Позиция 1: поле «name» должно быть строкой',
+        'Позиция 1: не указано поле «description»',
+        'Позиция 1: поле «price» должно быть строкой',
+        'Позиция 1: количество должно быть целым числом не меньше 1',
+      ],
+    ],
+  ])('words the fields of %s in the order the form shows them', (_case, body, details) => {
+    expect(orderProblems(JSON.parse(JSON.stringify(body)))).toEqual(details);
+  });
+
+  it('puts a later position after an earlier one, however their numbers spell', () => {
+    const body = withChange((o) => {
+      o.items = Array.from({ length: 12 }, () => ({ ...o.items[0] }));
+      o.items[2].name = 'Омар';
+      o.items[10].quantity = 0;
+      o.total = 12 * 390;
+    });
+    expect(orderProblems(body)).toEqual([
+      'Позиция 3: блюда «Омар» нет в меню филиала',
+      'Позиция 11: количество должно быть целым числом не меньше 1',
+    ]);
+  });
+
   it('words the schema’s and the catalogue’s problems of the lines in line order', () => {
     const body = withChange((o) => {
       o.items = [
@@ -346,15 +428,17 @@ describe('orderProblems', () => {
 describe('a refusal with many problems', () => {
   const emptyLines = (count: number) => withChange((o) => (o.items = Array(count).fill({})));
   // Each empty line has four problems: name, description, price, quantity.
+  const tooMany = ['В заказе должно быть не больше 100 позиций'];
   it.each([
-    ['exactly as many problems as are listed', 5, 20, false],
-    ['one problem more', 5, 20, true, (o: Record<string, unknown>) => (o.total = -1)],
-    ['thousands of problems', 20_000, 20, true],
-  ])('lists the first lines for %s', (_case, count, listed, cut, change?) => {
+    ['exactly as many problems as are listed', 5, [], 20, false],
+    ['one problem more', 5, [], 20, true, (o: Record<string, unknown>) => (o.total = -1)],
+    ['thousands of problems', 20_000, tooMany, 19, true],
+  ])('lists the first lines for %s', (_case, count, before, listed, cut, change?) => {
     const body = emptyLines(count);
     change?.(body);
     const details = orderProblems(body);
-    expect(details.slice(0, listed)).toEqual(
+    expect(details.slice(0, before.length)).toEqual(before);
+    expect(details.slice(before.length, before.length + listed)).toEqual(
       Array.from({ length: listed }, (_, i) => {
         const field = ['name', 'description', 'price'][i % 4];
         const position = `Позиция ${Math.floor(i / 4) + 1}`;
@@ -363,7 +447,7 @@ describe('a refusal with many problems', () => {
           : `${position}: количество должно быть целым числом не меньше 1`;
       }),
     );
-    expect(details.slice(listed)).toEqual(cut ? [limitLine] : []);
+    expect(details.slice(before.length + listed)).toEqual(cut ? [limitLine] : []);
   });
 });
 
@@ -377,6 +461,7 @@ const ruleKeywords = [
   'minimum',
   'maximum',
   'minItems',
+  'maxItems',
   'additionalProperties',
 ];
 const describing = ['properties', 'required', 'items', 'messages'];

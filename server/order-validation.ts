@@ -8,7 +8,14 @@
  */
 import Ajv, { type ErrorObject } from 'ajv';
 import { findBranch, findDishes, type BranchData } from './catalogue/catalogue';
-import { orderSchema, type OrderSchemaNode, type RuleName, type ValidOrder } from './order-schema';
+import {
+  orderLineLimit,
+  orderSchema,
+  type OrderSchemaNode,
+  type RuleName,
+  type ValidOrder,
+} from './order-schema';
+import { priceValue } from './price-value';
 
 /** Lines a refusal lists; one more line says that the rest were left out. */
 export const detailLimit = 20;
@@ -81,6 +88,7 @@ const ruleOrder: RuleName[] = [
   'type',
   'enum',
   'minItems',
+  'maxItems',
   'minLength',
   'pattern',
   'maxLength',
@@ -179,16 +187,6 @@ function rankOf(path: FieldPath): string {
     .join('.');
 }
 
-const int64Max = 2n ** 63n - 1n;
-
-/** A price as the app reads it: its digits as one number, 0 when there are none or too many. */
-function priceValue(price: string): bigint {
-  const digits = price.replace(/[^\d]/g, '');
-  if (digits === '') return 0n;
-  const value = BigInt(digits);
-  return value > int64Max ? 0n : value;
-}
-
 /** A minus sign before the first digit: "-350", "− 350 ₽". The app would read them as 350. */
 function isNegativePrice(price: string): boolean {
   return /^[^\d]*[-\u2212]\s*\d/.test(price);
@@ -285,8 +283,21 @@ function ruleProblems(
   return problems;
 }
 
-/** Every problem of `body`, in field order, at most `detailLimit` and a closing line. */
-export function orderProblems(body: unknown): string[] {
+/**
+ * The body as far as it is checked: past the line limit only the first lines and one more, so
+ * that the schema still refuses the count, and a body of thousands of lines costs what a hundred
+ * do. The later lines could add no line a refusal shows.
+ */
+function withinLineLimit(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const { items } = body as { items?: unknown };
+  if (!Array.isArray(items) || items.length <= orderLineLimit) return body;
+  return { ...body, items: items.slice(0, orderLineLimit + 1) };
+}
+
+/** Every problem of `posted`, in field order, at most `detailLimit` and a closing line. */
+export function orderProblems(posted: unknown): string[] {
+  const body = withinLineLimit(posted);
   const dishLines = new DishLines();
   const problems = schemaProblems(body, dishLines);
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {

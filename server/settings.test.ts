@@ -11,6 +11,8 @@ describe('readSettings', () => {
       appOrigins: defaultAppOrigins,
       publicOrigin: undefined,
       ordersPerMinute: 30,
+      trustedProxies: [],
+      connectionsPerAddress: 256,
     });
   });
 
@@ -22,6 +24,8 @@ describe('readSettings', () => {
       APP_ORIGINS: ' https://order.example/ , http://localhost:3000,',
       PUBLIC_ORIGIN: 'https://api.example/',
       ORDERS_PER_MINUTE: '600',
+      TRUST_PROXY: ' 10.0.0.0/8, 192.168.1.5 ,fd00::/8',
+      CONNECTIONS_PER_ADDRESS: '64',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -30,6 +34,8 @@ describe('readSettings', () => {
       appOrigins: ['https://order.example', 'http://localhost:3000'],
       publicOrigin: 'https://api.example',
       ordersPerMinute: 600,
+      trustedProxies: ['10.0.0.0/8', '192.168.1.5', 'fd00::/8'],
+      connectionsPerAddress: 64,
     });
   });
 
@@ -40,4 +46,19 @@ describe('readSettings', () => {
   it.each(['0', '-5', '2.5', 'many'])('refuses ORDERS_PER_MINUTE=%s', (rate) => {
     expect(() => readSettings({ ORDERS_PER_MINUTE: rate })).toThrow(/ORDERS_PER_MINUTE/);
   });
+
+  it.each(['0', '-5', '2.5', 'many'])('refuses CONNECTIONS_PER_ADDRESS=%s', (limit) => {
+    expect(() => readSettings({ CONNECTIONS_PER_ADDRESS: limit })).toThrow(
+      /CONNECTIONS_PER_ADDRESS/,
+    );
+  });
+
+  it.each(['proxy.local', '10.0.0.0/33', '::1/129', '10.0.0.1/8/8', '10.0.0.0/x', '10.0.0.256'])(
+    'refuses TRUST_PROXY=%s, naming the entry',
+    (entry) => {
+      expect(() => readSettings({ TRUST_PROXY: `127.0.0.1,${entry}` })).toThrow(
+        `TRUST_PROXY must list addresses or CIDR ranges: "${entry}"`,
+      );
+    },
+  );
 });

@@ -5,8 +5,13 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../scripts/precompress';
-import { keepAliveTimeoutMs, maxConnections, requestTimeoutMs } from './http-rules';
+import { precompressDir } from '../build/precompress';
+import {
+  headersTimeoutMs,
+  keepAliveTimeoutMs,
+  maxConnections,
+  requestTimeoutMs,
+} from './http-rules';
 import { listenOnLoopback } from './listen';
 import {
   acceptsIdentity,
@@ -15,7 +20,7 @@ import {
   metaPolicy,
   policyHeader,
 } from './static-site';
-import { rawRequest } from './test-support/raw-http';
+import { openConnection, parseAnswer, rawRequest, readUntilClosed } from './test-support/raw-http';
 
 let root: string;
 let site: FastifyInstance;
@@ -248,18 +253,44 @@ describe('appServer compression', () => {
     expect(response.body).toBe(bigScript.slice(0, 10));
   });
 
-  it('answers a revalidation of an unchanged page with 304 and no body', async () => {
-    const headers = { 'accept-encoding': 'gzip' };
-    const first = await site.inject({ method: 'GET', url: '/app.webmanifest', headers });
-    const etag = first.headers.etag;
-    expect(etag).toBeTruthy();
-    const again = await site.inject({
-      method: 'GET',
-      url: '/app.webmanifest',
-      headers: { ...headers, 'if-none-match': String(etag) },
-    });
-    expect(again.statusCode).toBe(304);
-    expect(again.rawPayload.length).toBe(0);
+  it.each([
+    ['a page', '/app.webmanifest', 'gzip'],
+    ['a hashed script', '/assets/app-Bq3xM1zA.js', 'br'],
+    ['a picture', '/assets/hero-C1x9Qw2e.jpg', 'br'],
+  ])(
+    'answers a revalidation of %s with 304, no body, and the 200’s cache headers',
+    async (_case, url, encoding) => {
+      const headers = { 'accept-encoding': encoding };
+      const first = await site.inject({ method: 'GET', url, headers });
+      const etag = first.headers.etag;
+      expect(etag).toBeTruthy();
+      const again = await site.inject({
+        method: 'GET',
+        url,
+        headers: { ...headers, 'if-none-match': String(etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      for (const name of ['vary', 'cache-control', 'etag']) {
+        expect(again.headers[name], name).toBe(first.headers[name]);
+      }
+    },
+  );
+
+  it('answers a range whose If-Range is a weak validator with the whole file', async () => {
+    const url = '/assets/app-Bq3xM1zA.js';
+    const first = await site.inject({ method: 'GET', url });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\//);
+    const ranged = (ifRange: string) =>
+      site.inject({ method: 'GET', url, headers: { range: 'bytes=0-9', 'if-range': ifRange } });
+    const weak = await ranged(etag);
+    expect(weak.statusCode).toBe(200);
+    expect(weak.body).toBe(bigScript);
+    // A date is still taken as the file's: the part is sent.
+    const dated = await ranged(String(first.headers['last-modified']));
+    expect(dated.statusCode).toBe(206);
+    expect(dated.body).toBe(bigScript.slice(0, 10));
   });
 });
 
@@ -412,6 +443,11 @@ describe('appServer refusals', () => {
     });
     expect(response.statusCode).toBe(406);
     expect(response.body).toBe('406 Not Acceptable');
+    // Nothing of the file's: a cache must not take the refusal for the file, nor a range of it.
+    expect(response.headers.etag).toBeUndefined();
+    expect(response.headers['last-modified']).toBeUndefined();
+    expect(response.headers['accept-ranges']).toBeUndefined();
+    expect(response.headers['content-length']).toBe(String(response.rawPayload.length));
   });
 
   it('sends a copy the request accepts when it refuses the file as it is', async () => {
@@ -536,9 +572,27 @@ describe('appServer on the wire', () => {
 
   it('holds connections to the limits of the API server', () => {
     expect(wireSite.server.requestTimeout).toBe(requestTimeoutMs);
-    expect(wireSite.server.headersTimeout).toBe(requestTimeoutMs);
+    expect(wireSite.server.headersTimeout).toBe(headersTimeoutMs);
     expect(wireSite.server.keepAliveTimeout).toBe(keepAliveTimeoutMs);
     expect(wireSite.server.maxConnections).toBe(maxConnections);
+  });
+
+  it('closes the connections of one address past its cap, and serves the other addresses', async () => {
+    const capped = appServer(root, { connectionsPerAddress: 2 });
+    const cappedOrigin = await listenOnLoopback(capped);
+    const held = [await openConnection(cappedOrigin), await openConnection(cappedOrigin)];
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const past = await openConnection(cappedOrigin);
+      expect(await readUntilClosed(past)).toBe('');
+      const guest = await openConnection(cappedOrigin, '127.0.0.2');
+      const answer = readUntilClosed(guest);
+      guest.write(get('Host: 127.0.0.1\r\n'));
+      expect(parseAnswer(await answer).status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await capped.close();
+    }
   });
 
   it('answers a request whose headers trickle in past the time-out with a plain 408', async () => {
@@ -551,7 +605,7 @@ describe('appServer on the wire', () => {
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
     } finally {
       wireSite.server.requestTimeout = requestTimeoutMs;
-      wireSite.server.headersTimeout = requestTimeoutMs;
+      wireSite.server.headersTimeout = headersTimeoutMs;
     }
   });
 });

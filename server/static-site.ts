@@ -6,14 +6,23 @@ import { join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { copySuffix, type ContentEncoding } from '../scripts/precompress';
-import { connectionOptions, hostProblem, maxConnections } from './http-rules';
+import {
+  copySuffix,
+  getsCompressedCopies,
+  type ContentEncoding,
+} from '../serving/compressed-copies';
+import { siteHeaders } from '../serving/site-headers';
+import {
+  connectionOptions,
+  defaultConnectionsPerAddress,
+  hostProblem,
+  limitConnectionsPerAddress,
+  maxConnections,
+} from './http-rules';
+import { closeConnectionsWhenStopping } from './stop';
+import { proxyTrust } from './trusted-proxies';
 
 const plainType = 'text/plain; charset=utf-8';
-
-/** Text kinds the build writes compressed copies of; pictures and fonts are compressed already. */
-const compressibleType =
-  /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg\+xml)/i;
 
 /** The weight (`q`) of each coding an `Accept-Encoding` header names, `*` included. */
 function encodingWeights(acceptEncoding: string): Map<string, number> {
@@ -74,38 +83,6 @@ async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefine
     return undefined;
   }
 }
-
-/**
- * Powerful features the app never uses, turned off for the page and every frame in it (the
- * delivery map too), so neither an injected script nor a framed page can ask for them.
- */
-const disabledFeatures = [
-  'accelerometer',
-  'camera',
-  'display-capture',
-  'geolocation',
-  'gyroscope',
-  'hid',
-  'idle-detection',
-  'local-fonts',
-  'magnetometer',
-  'microphone',
-  'midi',
-  'payment',
-  'publickey-credentials-get',
-  'screen-wake-lock',
-  'serial',
-  'usb',
-  'window-management',
-  'xr-spatial-tracking',
-];
-
-/** Sent with every answer; the content security policy comes beside them from the page. */
-const fixedHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Permissions-Policy': disabledFeatures.map((feature) => `${feature}=()`).join(', '),
-};
 
 const htmlEntities: Record<string, string> = {
   '&quot;': '"',
@@ -207,10 +184,17 @@ const allowedMethods = 'GET, HEAD';
  * served, whatever links it holds. Every answer carries the security headers a host of the app
  * must send, and every refusal one plain form. Connections are held to the API server's limits.
  */
-export function appServer(root: string): FastifyInstance {
+export interface AppServerOptions {
+  /** Connections one client address may hold open; trusted proxies are not counted. */
+  connectionsPerAddress?: number;
+  /** Proxies in front of the server (addresses, CIDR ranges). */
+  trustedProxies?: readonly string[];
+}
+
+export function appServer(root: string, options: AppServerOptions = {}): FastifyInstance {
   const policy = pagePolicyReader(root);
   const securityHeaders = async () => ({
-    ...fixedHeaders,
+    ...siteHeaders,
     'Content-Security-Policy': await policy(),
   });
   const app = Fastify({
@@ -253,6 +237,12 @@ export function appServer(root: string): FastifyInstance {
     void answerOnSocket(socket, 405, { Allow: allowedMethods });
   });
   app.server.maxConnections = maxConnections;
+  limitConnectionsPerAddress(
+    app.server,
+    options.connectionsPerAddress ?? defaultConnectionsPerAddress,
+    proxyTrust(options.trustedProxies ?? []),
+  );
+  closeConnectionsWhenStopping(app);
   const pending = new WeakMap<FastifyReply, PendingCopy>();
 
   // Every answer, error pages and the service worker's script included: a worker runs under the
@@ -272,12 +262,16 @@ export function appServer(root: string): FastifyInstance {
     if (!(await staysInside(root, request.url.split('?')[0] ?? ''))) {
       return reply.code(404).type(plainType).send(plainError(404));
     }
+    // A weak validator does not promise the same bytes, so no part may be joined to an earlier
+    // one on its word: the whole file goes out.
+    if (/^\s*W\//.test(String(request.headers['if-range'] ?? ''))) delete request.raw.headers.range;
   });
 
   const setHeaders = (reply: FastifyReply, filePath: string, stat: Stats) => {
     const hashed = relative(root, filePath).startsWith(`assets${sep}`);
     reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return;
+    // Judged by the name, not the type: a 304 carries no type, and must vary as its 200 does.
+    if (!getsCompressedCopies(filePath)) return;
     // The answer depends on the request's encodings, whichever is chosen: caches must know.
     reply.header('Vary', 'Accept-Encoding');
     const encoding = chooseEncoding(reply.request.headers['accept-encoding']);

@@ -1,13 +1,12 @@
 import { act, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
-import { isBlockedByModal } from './platform/overlay.test-support';
+import { isBlockedByModal } from './ui/overlay.test-support';
 import { renderWithOwners } from './test-support/render-with-owners';
 
 // Which on-demand parts have been fetched: a stand-in's factory runs when its module is imported.
 const fetched = vi.hoisted(() => [] as string[]);
 
-vi.mock('./start-up/app-init', () => ({ useAppStart: vi.fn() }));
 vi.mock('./screens/branch-selection-screen', () => ({
   BranchSelectionScreen: () => <p>screen: branches</p>,
 }));

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
-import { installDialogPolyfill } from './platform/overlay.test-support';
+import { installDialogPolyfill } from './ui/overlay.test-support';
 
 installDialogPolyfill();
 

@@ -86,10 +86,21 @@ async function settled(tab: EngineTab): Promise<void> {
   await waitFor(tab, inPage(motionSettled), 'the page to stop moving');
 }
 
+/**
+ * A view may draw a control afresh between marking it and the driver's click (the node is then
+ * detached), so a click the driver could not land is tried again on the control as it is now.
+ */
 async function click(tab: EngineTab, control: Control): Promise<void> {
-  await shown(tab, control);
-  await settled(tab);
-  await tab.click(marked);
+  for (let attempt = 1; ; attempt++) {
+    await shown(tab, control);
+    await settled(tab);
+    try {
+      await tab.click(marked);
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 async function type(tab: EngineTab, control: Control, text: string): Promise<void> {

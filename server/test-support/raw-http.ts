@@ -6,11 +6,14 @@ export interface RawAnswer {
   body: string;
 }
 
-/** Opens a plain TCP connection to `origin`'s port, for requests fetch would not send. */
-export function openConnection(origin: string): Promise<Socket> {
+/**
+ * Opens a plain TCP connection to `origin`'s port, for requests fetch would not send; from
+ * another loopback address (`127.0.0.2`) when `from` is given.
+ */
+export function openConnection(origin: string, from?: string): Promise<Socket> {
   const port = Number(new URL(origin).port);
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
     socket.once('error', reject);
   });
 }

@@ -1,4 +1,4 @@
-import { useExternalStore } from './external-store';
+import { useExternalStore } from '../state/external-store';
 
 /**
  * The width last read in this run of tasks. Reading `innerWidth` after the page has changed forces

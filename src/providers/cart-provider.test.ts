@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../models/cart-item';
 import { debugLog } from '../platform/debug-log';
-import { createContainer } from '../platform/state-container';
+import { createContainer } from '../state/state-container';
 import { StorageService } from '../services/storage-service';
 import { BranchNotifier } from './branch-provider';
 import { CartNotifier, cartProvider, cartSaveProvider, type CartLinks } from './cart-provider';
@@ -18,7 +18,6 @@ const branchKey = 'kesora_cart_branch';
 function links(): CartLinks {
   const unused = () => Promise.reject(new Error('not used by the cart alone'));
   return {
-    orders: { submitOrder: unused },
     catalogue: new BranchNotifier({
       getBranches: unused,
       getCategories: unused,

@@ -1,4 +1,4 @@
-import { NotifierHandle, Notifier } from '../platform/state-container';
+import { NotifierHandle, Notifier } from '../state/state-container';
 import type { ApiService } from '../services/api-service';
 import { apiServiceProvider } from './service-providers';
 
@@ -11,12 +11,17 @@ export type AnswerSources = Pick<ApiService, 'watchAnswerSources'>;
  * read that gets no answer at all changes nothing. Publishes only when the value turns.
  */
 export class KeptMenuNotifier extends Notifier<boolean> {
-  constructor(api: AnswerSources, initial = false) {
-    super(initial);
+  constructor(api: AnswerSources) {
+    super(false);
     api.watchAnswerSources((source) => {
       const kept = source === 'keptCopy';
       if (kept !== this.state) this.publish(kept);
     });
+  }
+
+  /** Seeds the owner before any view reads it: the page drew its list from the kept copy. */
+  hydrateKept(): void {
+    this.publish(true);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Notifier, NotifierHandle } from '../platform/state-container';
+import { Notifier, NotifierHandle } from '../state/state-container';
 
 /** The main screens; the numeric value is relied on by the back action. */
 export enum AppScreen {

@@ -1,4 +1,4 @@
-import { Handle } from '../platform/state-container';
+import { Handle } from '../state/state-container';
 import { ApiService, type RestClient } from '../services/api-service';
 import { StorageService, type CartStorage } from '../services/storage-service';
 

@@ -2,11 +2,11 @@ import { useState } from 'preact/hooks';
 import packagedHeroUrl from '../assets/images/hero.jpg';
 import { assetsBaseUrl } from '../config/app-constants';
 import type { Branch } from '../models/branch';
-import { useArrivalTarget } from '../platform/arrival-focus';
+import { useArrivalTarget } from '../ui/arrival-focus';
 import { debugLog } from '../platform/debug-log';
-import { LazyList } from '../platform/lazy-list';
-import { NetworkImage } from '../platform/network-image';
-import { useRead, useWatch } from '../platform/state-container';
+import { LazyList } from '../ui/lazy-list';
+import { NetworkImage } from '../ui/network-image';
+import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
 import { ClampedText } from '../widgets/common/clamped-text';
@@ -56,12 +56,36 @@ interface BranchCardProps {
   onTap: () => void;
 }
 
+/**
+ * The lines the card gives each field of a branch. The page draws the same card before the app
+ * runs: it fills each element marked with a field by that field's text alone.
+ */
+export const branchCardLines = { name: 2, address: 3, phone: 1 } as const;
+
 function BranchCard({ branch, onTap }: BranchCardProps) {
   return (
     <button type="button" className={styles.card} onClick={onTap}>
-      <ClampedText as="span" text={branch.name} lines={2} className={styles.name} />
-      <ClampedText as="span" text={branch.address} lines={3} className={styles.address} />
-      <ClampedText as="span" text={branch.phone} lines={1} className={styles.phone} />
+      <ClampedText
+        as="span"
+        field="name"
+        text={branch.name}
+        lines={branchCardLines.name}
+        className={styles.name}
+      />
+      <ClampedText
+        as="span"
+        field="address"
+        text={branch.address}
+        lines={branchCardLines.address}
+        className={styles.address}
+      />
+      <ClampedText
+        as="span"
+        field="phone"
+        text={branch.phone}
+        lines={branchCardLines.phone}
+        className={styles.phone}
+      />
     </button>
   );
 }

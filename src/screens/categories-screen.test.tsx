@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Category } from '../models/branch';
-import { ArrivalFocus } from '../platform/arrival-focus';
+import { ArrivalFocus } from '../ui/arrival-focus';
 import { ApiException } from '../services/api-service';
 import { fakeApi } from '../test-support/fake-api';
 import { AppScreen } from '../providers/navigation-provider';

@@ -1,4 +1,4 @@
-import { showConfirmDialog } from '../platform/confirm-dialog';
+import { showConfirmDialog } from '../ui/confirm-dialog';
 
 /** Asks whether to empty a cart kept for another branch; true when the guest agrees. */
 export function askToClearCart(): Promise<boolean> {

@@ -9,10 +9,10 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { deliveryMapUrl } from '../config/app-constants';
-import { useArrivalTarget } from '../platform/arrival-focus';
+import { useArrivalTarget } from '../ui/arrival-focus';
 import { useConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { canLaunchUrl, launchUrl } from '../platform/url-launcher';
-import { WebView } from '../platform/web-view';
+import { WebView } from '../ui/web-view';
 import styles from './delivery-info-screen.module.css';
 import { buildDeliveryMapPage, deliveryMapTitle } from './delivery-map-page';
 

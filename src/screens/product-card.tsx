@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { CartItem } from '../models/cart-item';
 import type { Product, ProductOption } from '../models/branch';
-import { NetworkImage } from '../platform/network-image';
-import { useSnackBar } from '../platform/snack-bar';
-import { useRead, useWatch } from '../platform/state-container';
+import { NetworkImage } from '../ui/network-image';
+import { useSnackBar } from '../ui/snack-bar';
+import { useRead, useWatch } from '../state/state-container';
 import { cartProvider } from '../providers/cart-provider';
 import { ClampedText, cutToLines } from '../widgets/common/clamped-text';
 import { MinusIcon, PlusIcon } from '../widgets/common/menu-icons';

@@ -1,16 +1,16 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { textRoles } from '../config/app-theme';
 import type { Category, Product } from '../models/branch';
-import { useArrivalTarget } from '../platform/arrival-focus';
-import { LazyList } from '../platform/lazy-list';
-import { useRead, useWatch } from '../platform/state-container';
+import { useArrivalTarget } from '../ui/arrival-focus';
+import { LazyList } from '../ui/lazy-list';
+import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { cutToLines } from '../widgets/common/clamped-text';
-import { LoadFailure } from '../widgets/common/load-failure';
-import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
+import { StateMessage } from '../widgets/common/state-area';
 import { useContentWidth } from '../widgets/navigation/content-width';
 import { MenuScreenFrame } from './menu-screen-frame';
+import { MenuStateArea } from './menu-state-area';
 import frame from './menu-screen-frame.module.css';
 import { ProductCard } from './product-card';
 import styles from './products-screen.module.css';
@@ -18,7 +18,6 @@ import styles from './products-screen.module.css';
 const noCategoryText = 'Выберите категорию';
 const backText = 'Назад к категориям';
 const emptyText = 'Нет доступных продуктов';
-const loadingLabel = 'Загрузка';
 const listLabel = 'Блюда';
 
 const titleSize = textRoles.displaySmall.size;
@@ -65,24 +64,6 @@ export function ProductsScreen() {
     );
   }
 
-  function _buildStateArea(category: Category) {
-    if (failed !== undefined) {
-      return failed.isRetrying ? (
-        <ProgressIndicator label={loadingLabel} />
-      ) : (
-        <LoadFailure text={failed.sentence} onRetry={() => void catalogue.retryFailedLoad()} />
-      );
-    }
-    if (isLoading) {
-      return <ProgressIndicator label={loadingLabel} />;
-    }
-    const products = category.products;
-    if (products === undefined || products.length === 0) {
-      return <StateMessage text={emptyText} />;
-    }
-    return _buildProductsGrid(products);
-  }
-
   return (
     <MenuScreenFrame
       backLabel={backText}
@@ -93,7 +74,14 @@ export function ProductsScreen() {
       heading={_buildSectionHeader(shownCategory)}
       scrollerRef={setScroller}
     >
-      {_buildStateArea(shownCategory)}
+      <MenuStateArea
+        failure={failed}
+        onRetry={() => void catalogue.retryFailedLoad()}
+        isLoading={isLoading}
+        items={shownCategory.products}
+        emptyText={emptyText}
+        renderList={_buildProductsGrid}
+      />
     </MenuScreenFrame>
   );
 }

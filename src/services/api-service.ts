@@ -5,12 +5,6 @@ import type { Order, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import { keptAnswerHeader } from '../platform/kept-answer';
 import {
-  takeEarlyRequest,
-  type EarlyAnswer,
-  type EarlyRequest,
-  type InFlightRequest,
-} from '../start-up/early-request';
-import {
   ApiException,
   asRequestFailure,
   decodeJson,
@@ -20,6 +14,7 @@ import {
   type RawResponse,
 } from './api-failure';
 import { RequestFailure } from './request-failure';
+import type { InFlightRequest, ReadAnswer, RequestPlan } from './sent-request';
 
 export { ApiException } from './api-failure';
 
@@ -32,11 +27,10 @@ const apiHeaders: Readonly<Record<string, string>> = {
 const branchesPath = '/branches';
 
 /** The branch list request, as the page sends it before the app has loaded. */
-export const earlyBranchListRequest: EarlyRequest = {
+export const earlyBranchListRequest: RequestPlan = {
   url: apiBaseUrl + branchesPath,
   headers: apiHeaders,
   timeoutMs: requestTimeoutMs,
-  keptHeader: keptAnswerHeader,
 };
 
 /** Who answered a catalogue read: the server, or the service worker from the copy it kept. */
@@ -84,8 +78,9 @@ export class ApiService {
     return () => this._sourceListeners.delete(listener);
   }
 
-  async getBranches(): Promise<Branch[]> {
-    const payload = await this._get(branchesPath);
+  /** The branch list; `sent`, a request for it already under way, is read instead of a new one. */
+  async getBranches(sent?: InFlightRequest): Promise<Branch[]> {
+    const payload = await this._get(branchesPath, sent);
     return payloadList(payload, 'branches').map((element) => Branch.fromJson(element));
   }
 
@@ -109,11 +104,11 @@ export class ApiService {
     return postOrder(order, this._baseUrl + '/orders', (url, init) => this._send(url, init));
   }
 
-  private async _get(endpoint: string): Promise<unknown> {
+  private async _get(endpoint: string, sent?: InFlightRequest): Promise<unknown> {
     const url = this._baseUrl + endpoint;
     debugLog(`API GET: ${url}`);
     try {
-      const response = await this._send(url, { method: 'GET' });
+      const response = await this._send(url, { method: 'GET' }, sent);
       debugLog(`API Response Status: ${response.status}`);
       if (response.kept) debugLog(keptAnswerLine);
       debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
@@ -133,16 +128,19 @@ export class ApiService {
   }
 
   /**
-   * One request with the two headers, its whole body read within the time-out. A GET the page
-   * already sent for the same URL is taken over instead of being sent again. Whatever keeps it
-   * from completing, an address that does not parse included, is a failure to reach the server.
+   * One request with the two headers, its whole body read within the time-out; `sent`, the same
+   * request already under way, is read instead of sending another. Whatever keeps it from
+   * completing, an address that does not parse included, is a failure to reach the server.
    */
-  private async _send(url: string, init: { method: string; body?: string }): Promise<RawResponse> {
+  private async _send(
+    url: string,
+    init: { method: string; body?: string },
+    sent?: InFlightRequest,
+  ): Promise<RawResponse> {
     let request: InFlightRequest | undefined;
     try {
       const target = new URL(url);
-      request =
-        (init.method === 'GET' ? takeEarlyRequest(url) : undefined) ?? this._start(target, init);
+      request = sent ?? this._start(target, init);
       const response = await request.response;
       return {
         status: response.status,
@@ -178,7 +176,7 @@ export class ApiService {
  * The branch list of an answer the page has read already, by the rules `getBranches` reads one;
  * undefined when the answer fails them, or is not UTF-8 and so was read in the wrong charset.
  */
-export function branchesOfEarlyAnswer({ status, contentType, text, kept }: EarlyAnswer) {
+export function branchesOfEarlyAnswer({ status, contentType, text, kept }: ReadAnswer) {
   if (bodyEncoding(contentType) !== 'utf-8') return undefined;
   try {
     const branches = payloadList(readGetAnswer({ status, text }), 'branches').map((element) =>

@@ -1,4 +1,4 @@
-import { russianPlural } from '../platform/russian-plural';
+import { russianPlural } from '../models/russian-plural';
 
 /**
  * A request that brought no answer the app can read. Its text form is a sentence for the guest,

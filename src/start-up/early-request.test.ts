@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   earlyRequestScript,
-  isEarlyRequestPending,
   sendEarlyRequest,
-  takeEarlyRequest,
   takeOverPage,
   type AppStart,
   type EarlyListPlace,
@@ -11,14 +9,13 @@ import {
 
 const url = 'https://api.example/v1/list';
 const headers = { Accept: 'application/json' };
-const keptHeader = 'X-Kept';
-const card = { name: 'card-name', address: 'card-address', phone: 'card-phone' };
-const keptLine = { id: 'kept-line', text: 'Показан сохранённый список.' };
+const fields = { name: 80, address: 120, phone: 40 };
+const keptLine = { id: 'kept-line', header: 'X-Kept', text: 'Показан сохранённый список.' };
 const place: EarlyListPlace = {
   areaId: 'area',
   templateId: 'list-template',
   gap: 16,
-  card,
+  fields,
   keptLine,
 };
 const start: AppStart = { rootId: 'root', scriptLinkId: 'app-script', listWaitMs: 800 };
@@ -36,7 +33,8 @@ function pageWithTemplate() {
     '<div id="area"><div role="progressbar"></div></div></div>' +
     '<template id="list-template"><div class="list"><div role="list">' +
     '<div class="row" data-index="0" role="listitem" aria-posinset="1" aria-setsize="1">' +
-    '<button type="button"><span>card-name</span><span>card-address</span><span>card-phone</span></button>' +
+    '<button type="button"><span data-field="name">name</span>' +
+    '<span data-field="address">address</span><span data-field="phone">phone</span></button>' +
     '</div></div></div></template>';
 }
 
@@ -63,19 +61,16 @@ describe('the early request', () => {
     const fetchList = vi.fn(() => Promise.resolve(answer));
     vi.stubGlobal('fetch', fetchList);
 
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     expect(fetchList).toHaveBeenCalledOnce();
     expect(fetchList).toHaveBeenCalledWith(url, expect.objectContaining({ headers }));
-    expect(isEarlyRequestPending('https://api.example/v1/other')).toBe(false);
-    expect(takeEarlyRequest('https://api.example/v1/other')).toBeUndefined();
-    expect(isEarlyRequestPending(url)).toBe(true);
+    expect(takeOverPage('https://api.example/v1/other')).toBeUndefined();
 
-    const taken = takeEarlyRequest(url);
+    const taken = takeOverPage(url)?.request;
     expect(await taken?.response).toBe(answer);
     expect(taken?.timeoutMs).toBe(1_000);
-    expect(isEarlyRequestPending(url)).toBe(false);
-    expect(takeEarlyRequest(url)).toBeUndefined();
+    expect(takeOverPage(url)).toBeUndefined();
   });
 
   it('aborts the request when its time-out passes before anyone takes it', async () => {
@@ -89,22 +84,17 @@ describe('the early request', () => {
           ),
       ),
     );
-    sendEarlyRequest({ url, headers, timeoutMs: 500, keptHeader }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 500 }, place, start);
     vi.advanceTimersByTime(500);
 
-    const taken = takeEarlyRequest(url);
+    const taken = takeOverPage(url)?.request;
     expect(taken?.signal.aborted).toBe(true);
     await expect(taken?.response).rejects.toThrow('aborted');
   });
 
   it('is written into the page as one script element whatever the address holds', () => {
     const script = earlyRequestScript(
-      {
-        url: 'https://api.example/</script><script>alert(1)</script>',
-        headers,
-        timeoutMs: 1_000,
-        keptHeader,
-      },
+      { url: 'https://api.example/</script><script>alert(1)</script>', headers, timeoutMs: 1_000 },
       place,
       start,
     );
@@ -118,7 +108,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json({ success: true, data: branches })));
 
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
     expect(document.querySelector('[role="progressbar"]')).toBeNull();
@@ -139,14 +129,14 @@ describe('the list the page draws before the app runs', () => {
   });
 
   it.each([
-    ['kept by the worker', { [keptHeader]: '1' }, keptLine.text, true],
+    ['kept by the worker', { [keptLine.header]: '1' }, keptLine.text, true],
     ['from the server', {}, '', false],
   ])(
     'over a list %s, says so in the status line or leaves it empty',
     async (_case, marker, line, kept) => {
       pageWithTemplate();
       vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches, { headers: marker })));
-      sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
+      sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
       await vi.waitFor(() => expect(rows()).toHaveLength(2));
       expect(document.getElementById(keptLine.id)?.textContent).toBe(line);
@@ -157,24 +147,25 @@ describe('the list the page draws before the app runs', () => {
   it('keeps the first button of the frame tapped for the app, and nothing once the app runs', async () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
 
     const [first, second] = rows().map((row) => row.querySelector('button'));
     second?.querySelector('span')?.click();
     first?.click();
+    const slot = window.__earlyRequest;
     const page = takeOverPage(url);
     expect(page?.tapped).toBe(second);
     expect(page?.drawn?.text).toBe(JSON.stringify(branches));
 
     first?.click();
-    expect(takeOverPage(url)?.tapped).toBe(second);
+    expect(slot?.tapped).toBe(second);
   });
 
   it('keeps a tap on the menu bar while the list is still on its way', () => {
     pageWithTemplate();
     vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     const delivery = document.querySelector('nav button') as HTMLElement;
     delivery.click();
@@ -190,7 +181,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     const response = answer();
     vi.stubGlobal('fetch', () => Promise.resolve(response));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     // The page reads the answer within a few turns of the event loop.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -202,7 +193,7 @@ describe('the list the page draws before the app runs', () => {
     pageWithTemplate();
     let answer!: (response: Response) => void;
     vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
-    sendEarlyRequest({ url, headers, timeoutMs: 1_000, keptHeader }, place, start);
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
 
     takeOverPage(url);
     answer(Response.json(branches));
@@ -230,7 +221,7 @@ describe("the app's script", () => {
     pageWithTemplate();
     vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     vi.stubGlobal('fetch', () => answer);
-    sendEarlyRequest({ url, headers, timeoutMs: 10_000, keptHeader }, place, ownStart());
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart());
   }
   const parsed = () => document.dispatchEvent(new Event('DOMContentLoaded'));
 
@@ -274,7 +265,7 @@ describe("the app's script", () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);
     pageWithTemplate();
     vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
-    sendEarlyRequest({ url, headers, timeoutMs: 10_000, keptHeader }, place, ownStart(100));
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart(100));
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
     expect(appScript()).toBeNull();
 

@@ -3,7 +3,7 @@ import { render, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from '../app';
 import { debugLog } from '../platform/debug-log';
-import { createContainer, ProviderScope } from '../platform/state-container';
+import { createContainer, ProviderScope } from '../state/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
 import { apiServiceProvider } from '../providers/service-providers';

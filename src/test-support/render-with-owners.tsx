@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import type { CartItem } from '../models/cart-item';
-import { createContainer, ProviderScope, type Container } from '../platform/state-container';
+import { createContainer, ProviderScope, type Container } from '../state/state-container';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
 import { cartProvider, type CartNotifier } from '../providers/cart-provider';
 import {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { assetsBaseUrl } from '../../config/app-constants';
 import type { CartItem } from '../../models/cart-item';
-import { Overlay } from '../../platform/overlay';
+import { Overlay } from '../../ui/overlay';
 import { cartLine } from '../../test-support/builders';
 import { renderWithOwners } from '../../test-support/render-with-owners';
 import { CartSidebar } from './cart-sidebar';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarHost, useSnackBar } from '../../platform/snack-bar';
+import { SnackBarHost, useSnackBar } from '../../ui/snack-bar';
 import { cartLine } from '../../test-support/builders';
 import { renderWithOwners } from '../../test-support/render-with-owners';
 import { UnsavedCartNotice, unsavedCartMessage } from './unsaved-cart-notice';

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import { useSnackBar } from '../../platform/snack-bar';
-import { useWatch } from '../../platform/state-container';
+import { useSnackBar } from '../../ui/snack-bar';
+import { useWatch } from '../../state/state-container';
 import { cartSaveProvider } from '../../providers/cart-provider';
 
 export const unsavedCartMessage =

@@ -1,8 +1,8 @@
 import { ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
+import type { Branch } from '../../models/branch';
 import type { CartItem } from '../../models/cart-item';
-import { useRead, useWatch } from '../../platform/state-container';
-import { selectedBranchProvider } from '../../providers/branch-provider';
+import { useRead, useWatch } from '../../state/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { BackLink } from '../common/back-link';
@@ -139,7 +139,7 @@ export function CheckoutModal() {
                 </div>
               </>
             ) : (
-              <PickupBranch />
+              <PickupBranch branch={form.orderBranch} />
             )}
             {textField('comment', { multiline: true })}
             <button
@@ -269,8 +269,7 @@ function DeliveryOption({ icon: Icon, label, groupName, selected, onSelect }: De
   );
 }
 
-function PickupBranch() {
-  const branch = useWatch(selectedBranchProvider);
+function PickupBranch({ branch }: { branch: Branch | undefined }) {
   if (!branch) return null;
   return (
     <div className={styles.branchBox}>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { useReturnToPlace } from '../../platform/arrival-focus';
+import { useReturnToPlace } from '../../ui/arrival-focus';
 import { CircleAlertIcon } from './icons';
 import styles from './load-failure.module.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import logoUrl from '../../assets/images/logo.png';
-import { russianPlural } from '../../platform/russian-plural';
+import { russianPlural } from '../../models/russian-plural';
 import { useWindowWidth } from '../../platform/window-size';
 import { ShoppingCartIcon } from '../common/icons';
 import styles from './app-header.module.css';

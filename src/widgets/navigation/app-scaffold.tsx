@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { branchProvider, selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
-import { useContainer, useRead, useWatch } from '../../platform/state-container';
+import { useContainer, useRead, useWatch } from '../../state/state-container';
 import { UnsavedCartNotice } from '../cart/unsaved-cart-notice';
 import { AppHeader } from './app-header';
 import { KeptMenuLine } from './kept-menu-line';

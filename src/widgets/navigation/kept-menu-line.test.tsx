@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { expect, it, vi } from 'vitest';
-import { createContainer, ProviderScope } from '../../platform/state-container';
+import { createContainer, ProviderScope } from '../../state/state-container';
 import { branchProvider } from '../../providers/branch-provider';
 import { apiServiceProvider } from '../../providers/service-providers';
 import { ApiService } from '../../services/api-service';

@@ -1,4 +1,4 @@
-import { useWatch } from '../../platform/state-container';
+import { useWatch } from '../../state/state-container';
 import { keptMenuProvider } from '../../providers/kept-menu-provider';
 import styles from './kept-menu-line.module.css';
 

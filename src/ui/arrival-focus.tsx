@@ -1,4 +1,4 @@
-import { createContext, useContext } from './context';
+import { createContext, useContext } from '../state/context';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ReactNode } from 'react';
 

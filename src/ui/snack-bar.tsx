@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { useExternalStore } from './external-store';
+import { useExternalStore } from '../state/external-store';
 import styles from './snack-bar.module.css';
 
 const shortDisplayMs = 2000;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { useBackAction } from './back-action';
+import { useBackAction } from '../platform/back-action';
 import { Overlay } from './overlay';
 import { useShownInOverlay } from './overlay-content';
 import { isBlockedByModal, modalDialogs } from './overlay.test-support';

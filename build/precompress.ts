@@ -3,11 +3,11 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-
-export type ContentEncoding = 'br' | 'gzip';
-
-/** The name ending of each compressed copy, written beside its file (`app.js.br`, `app.js.gz`). */
-export const copySuffix: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+import {
+  copySuffix,
+  getsCompressedCopies,
+  type ContentEncoding,
+} from '../serving/compressed-copies.ts';
 
 const compressWith: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> = {
   br: (data) =>
@@ -21,9 +21,6 @@ const compressWith: Record<ContentEncoding, (data: Buffer) => Promise<Buffer>> =
   gzip: (data) => promisify(gzip)(data, { level: zlibConstants.Z_BEST_COMPRESSION }),
 };
 
-/** Text kinds worth compressing; pictures and fonts are compressed formats already. */
-const textFile = /\.(?:html|js|mjs|css|json|webmanifest|svg|xml|txt)$/i;
-
 /**
  * Writes a Brotli and a gzip copy beside every text file under `dir`, at the strongest settings,
  * since this runs once per build and not per request. A copy that would not be smaller than its
@@ -31,7 +28,7 @@ const textFile = /\.(?:html|js|mjs|css|json|webmanifest|svg|xml|txt)$/i;
  */
 export async function precompressDir(dir: string): Promise<void> {
   const names = (await readdir(dir, { recursive: true, withFileTypes: true }))
-    .filter((entry) => entry.isFile() && textFile.test(entry.name))
+    .filter((entry) => entry.isFile() && getsCompressedCopies(entry.name))
     .map((entry) => join(entry.parentPath, entry.name))
     .filter(
       (path) =>

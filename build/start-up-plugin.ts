@@ -1,6 +1,6 @@
 import { createServer, minify, type AliasOptions, type Plugin, type Rollup } from 'vite';
 
-type StaticFrameModule = typeof import('./src/start-up/static-frame');
+type StaticFrameModule = typeof import('../src/start-up/static-frame');
 
 interface StartUpOptions {
   root: string;

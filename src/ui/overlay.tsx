@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import type { CSSProperties, MouseEvent, PointerEvent, ReactNode, SyntheticEvent } from 'react';
-import { runBackAction } from './back-action';
+import { runBackAction } from '../platform/back-action';
 import { ContentShown } from './overlay-content';
 import styles from './overlay.module.css';
 

@@ -162,45 +162,57 @@ function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placeme
   });
 }
 
-export interface VirtualRowsProps {
+export interface LazyListProps {
+  /**
+   * The element that scrolls; the list may sit below other content inside it. Pass it from a ref
+   * callback into state, so the list is drawn again once the element exists.
+   */
   scrollElement: HTMLElement | null;
-  rowCount: number;
-  estimateRowHeight: number;
-  rowGap: number;
-  renderRow: (row: number) => ReactNode;
-  rowRole: 'listitem' | 'none';
+  count: number;
+  /** A first guess of an item's height, replaced by its measured height once drawn. */
+  estimateSize: number;
+  renderItem: (index: number) => ReactNode;
+  /** Accessible name of the list. */
   label: string;
-  className: string | undefined;
+  /** Space between items. */
+  gap?: number;
+  /** Style of the list's outer box (padding goes here). */
+  className?: string;
+  /**
+   * What each row is to assistive technology: an item of the list, or (for a grid, whose cells
+   * are the items) nothing of its own.
+   */
+  rowRole?: 'listitem' | 'none';
 }
 
-/** The rows of a lazy list or grid: only those in or near view are in the document. */
-export function VirtualRows({
+/** A one-column list that keeps only the rows in or near view in the document. */
+export function LazyList({
   scrollElement,
-  rowCount,
-  estimateRowHeight,
-  rowGap,
-  renderRow,
-  rowRole,
+  count,
+  estimateSize,
+  renderItem,
   label,
+  gap = 0,
   className,
-}: VirtualRowsProps) {
+  rowRole = 'listitem',
+}: LazyListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(listRef, scrollElement);
   const viewport = useViewport(scrollElement);
   // Measurements last as long as the list keeps its length; the guess may change at any time.
   const layout = useMemo(
-    () => new RowLayout(rowCount, rowGap, estimateRowHeight),
+    () => new RowLayout(count, gap, estimateSize),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rowCount, rowGap],
+    [count, gap],
   );
-  layout.setEstimate(estimateRowHeight);
+  layout.setEstimate(estimateSize);
   useRowMeasurer(listRef, { layout, scroller: scrollElement, scrollMargin });
 
   const top = viewport.top - scrollMargin;
   const visible = layout.rowsBetween(top, top + viewport.height);
   const rows: ReactNode[] = [];
   if (visible) {
-    const last = Math.min(rowCount - 1, visible[1] + overscanRows);
+    const last = Math.min(count - 1, visible[1] + overscanRows);
     for (let row = Math.max(0, visible[0] - overscanRows); row <= last; row++) {
       rows.push(
         <div
@@ -208,11 +220,11 @@ export function VirtualRows({
           data-index={row}
           role={rowRole}
           aria-posinset={rowRole === 'listitem' ? row + 1 : undefined}
-          aria-setsize={rowRole === 'listitem' ? rowCount : undefined}
+          aria-setsize={rowRole === 'listitem' ? count : undefined}
           className={styles.row}
           style={{ transform: `translateY(${layout.startOf(row)}px)` }}
         >
-          {renderRow(row)}
+          {renderItem(row)}
         </div>,
       );
     }
@@ -230,47 +242,5 @@ export function VirtualRows({
         {rows}
       </div>
     </div>
-  );
-}
-
-export interface LazyListProps {
-  /**
-   * The element that scrolls; the list may sit below other content inside it. Pass it from a ref
-   * callback into state, so the list is drawn again once the element exists.
-   */
-  scrollElement: HTMLElement | null;
-  count: number;
-  /** A first guess of an item's height, replaced by its measured height once drawn. */
-  estimateSize: number;
-  renderItem: (index: number) => ReactNode;
-  /** Accessible name of the list. */
-  label: string;
-  /** Space between items. */
-  gap?: number;
-  /** Style of the list's outer box (padding goes here). */
-  className?: string;
-}
-
-/** A one-column list that keeps only the items in or near view in the document. */
-export function LazyList({
-  scrollElement,
-  count,
-  estimateSize,
-  renderItem,
-  label,
-  gap = 0,
-  className,
-}: LazyListProps) {
-  return (
-    <VirtualRows
-      scrollElement={scrollElement}
-      rowCount={count}
-      estimateRowHeight={estimateSize}
-      rowGap={gap}
-      renderRow={renderItem}
-      rowRole="listitem"
-      label={label}
-      className={className}
-    />
   );
 }

@@ -1,6 +1,6 @@
 import { render, type VNode } from 'preact';
 import { useId, useRef } from 'preact/hooks';
-import { useBackAction } from './back-action';
+import { useBackAction } from '../platform/back-action';
 import { Overlay } from './overlay';
 import styles from './confirm-dialog.module.css';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './lazy-grid.module.css';
-import { VirtualRows } from './lazy-list';
+import { LazyList } from './lazy-list';
 
 export interface LazyGridProps {
   scrollElement: HTMLElement | null;
@@ -47,12 +47,12 @@ export function LazyGrid({
     );
   };
   return (
-    <VirtualRows
+    <LazyList
       scrollElement={scrollElement}
-      rowCount={rowCount}
-      estimateRowHeight={estimateRowHeight}
-      rowGap={gap}
-      renderRow={renderRow}
+      count={rowCount}
+      estimateSize={estimateRowHeight}
+      gap={gap}
+      renderItem={renderRow}
       rowRole="none"
       label={label}
       className={className}

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { createContext, useContext } from './context';
+import { createContext, useContext } from '../state/context';
 
 /** Kept apart from the overlay itself, whose code may come after the content's. */
 export const ContentShown = createContext<() => void>(() => undefined);

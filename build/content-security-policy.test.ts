@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkServerOrigin, contentSecurityPolicy } from './vite.config';
+import { checkServerOrigin, contentSecurityPolicy } from './content-security-policy';
 
 describe('checkServerOrigin', () => {
   it.each([

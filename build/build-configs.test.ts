@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { createLogger, loadConfigFromFile } from 'vite';
 import { expect, it, vi } from 'vitest';
 
-const root = fileURLToPath(new URL('.', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 // A note the config loader prints on every start (an import without its extension, say) is noise a
 // newcomer cannot act on; the configs stay loadable as they are, without one.

@@ -107,7 +107,7 @@ async function serveLater(dir: string): Promise<LoopbackServer> {
 
 /**
  * Builds the app as it was at `baselineCommit` into `outDir`, from a copy of that commit's
- * sources beside this checkout's packages; undefined, and said loudly, when git cannot give it.
+ * sources beside this checkout's packages; false, and said loudly, when git cannot give it.
  */
 async function buildBaseline(outDir: string, serverOrigin: string): Promise<boolean> {
   const dir = await mkdtemp(join(tmpdir(), 'kesora-baseline-'));

@@ -53,17 +53,66 @@ function keptPaths(page: Page): Promise<string[]> {
 const branchesPath = '/api/v1/branches';
 const dishesPath = '/api/v1/branches/centr/categories/shashlik/products';
 
-/** Online, with the worker in charge: the branch list, a branch's menu and one category's dishes. */
-async function readMenuOnline(page: Page): Promise<void> {
+/** Scrolls the screen to its end a little at a time, as a guest looking at every card. */
+async function lookThrough(page: Page): Promise<void> {
+  await page.mouse.move(195, 500);
+  for (let turn = 0; turn < 12; turn++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Online, with the worker in charge: the branch list, a branch's menu and one category's dishes,
+ * each screen looked through to its end.
+ */
+async function readMenuOnline(page: Page, lookAtEverything = false): Promise<void> {
   await page.goto(`${app.appOrigin}/`);
   await controlledByWorker(page);
   // The first list came before the worker took over; this one goes through it.
   await page.reload();
   await branchCard(page, branchName).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Меню' })).toBeVisible();
+  if (lookAtEverything) await lookThrough(page);
   await page.getByRole('button', { name: category, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: category })).toBeVisible();
   await expect(page.getByRole('img', { name: dish })).toBeVisible();
+  if (lookAtEverything) await lookThrough(page);
   await expect.poll(() => keptPaths(page)).toHaveLength(3);
+}
+
+/**
+ * Every picture the kept categories and dishes name, resolved as the app resolves them, that the
+ * worker's picture cache does not hold.
+ */
+function picturesNotKept(page: Page): Promise<string[]> {
+  return page.evaluate(async (assets) => {
+    const answers = await caches.open('catalogue-answers');
+    const named = new Set<string>();
+    for (const request of await answers.keys()) {
+      if (request.url.endsWith('/branches')) continue;
+      // The picture of each record wherever the answer holds them: a category's logo, a dish's
+      // absolute imageUrl or else its image.
+      const resolve = (path: string) =>
+        path.startsWith('http') ? path : `${assets}/${path.replace(/^assets\//, '')}`;
+      const walk = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(walk);
+        if (!value || typeof value !== 'object' || Array.isArray(value)) return;
+        const record = value as Record<string, unknown>;
+        const text = (key: string) => (typeof record[key] === 'string' ? record[key] : '');
+        if (text('logo')) named.add(resolve(text('logo')));
+        if ('image' in record) {
+          const picture = text('imageUrl').startsWith('http') ? text('imageUrl') : text('image');
+          if (picture) named.add(resolve(picture));
+        }
+        Object.values(record).forEach(walk);
+      };
+      walk(await (await answers.match(request))?.json());
+    }
+    const pictures = await caches.open('catalogue-pictures');
+    const kept = new Set((await pictures.keys()).map((request) => request.url));
+    return [...named].filter((url) => !kept.has(url));
+  }, `${app.apiOrigin}/assets`);
 }
 
 async function dishesFromTheBranchList(page: Page): Promise<void> {
@@ -75,10 +124,12 @@ async function dishesFromTheBranchList(page: Page): Promise<void> {
 test('with the connection gone, a reload shows the kept menu, its pictures and the line', async ({
   page,
 }) => {
-  await readMenuOnline(page);
+  await readMenuOnline(page, true);
   expect((await keptPaths(page)).sort()).toEqual(
     [branchesPath, '/api/v1/branches/centr/categories', dishesPath].sort(),
   );
+  // Every picture of the menu the guest looked through is there for the offline visit.
+  await expect.poll(() => picturesNotKept(page)).toEqual([]);
 
   gate.mode = 'refused';
   await page.reload();

@@ -9,6 +9,7 @@ import { NetworkImage } from '../ui/network-image';
 import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
+import { AppScreen, navigationProvider } from '../providers/navigation-provider';
 import { ClampedText } from '../widgets/common/clamped-text';
 import { LoadFailure } from '../widgets/common/load-failure';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
@@ -116,6 +117,7 @@ export function BranchSelectionScreen() {
   const state = useWatch(branchProvider);
   const catalogue = useRead(branchProvider);
   const cart = useRead(cartProvider);
+  const navigation = useRead(navigationProvider);
   const [stateArea, setStateArea] = useState<HTMLElement | null>(null);
   const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
 
@@ -132,6 +134,8 @@ export function BranchSelectionScreen() {
         gap={branchListGap}
         label="Филиалы"
         className={styles.list}
+        place={navigation.placeOf(AppScreen.branchSelection)}
+        onPlaceChange={(place) => navigation.keepPlace(AppScreen.branchSelection, place)}
         renderItem={(index) => {
           const branch = branches[index];
           return branch ? (

@@ -5,7 +5,7 @@ import { LazyGrid } from '../ui/lazy-grid';
 import { NetworkImage } from '../ui/network-image';
 import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
-import { navigationProvider } from '../providers/navigation-provider';
+import { AppScreen, navigationProvider } from '../providers/navigation-provider';
 import { ClampedText } from '../widgets/common/clamped-text';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
 import { StateMessage } from '../widgets/common/state-area';
@@ -76,6 +76,8 @@ export function CategoriesScreen() {
         gap={tileGap}
         label={gridLabel}
         className={frame.content}
+        place={navigation.placeOf(AppScreen.categories)}
+        onPlaceChange={(place) => navigation.keepPlace(AppScreen.categories, place)}
         renderItem={(index) => {
           const category = categories[index];
           return (

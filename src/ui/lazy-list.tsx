@@ -162,6 +162,58 @@ function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placeme
   });
 }
 
+/**
+ * Where a guest left a long list: the first item of the row at the top of the view, and how far
+ * the view's top lies below that row's top (negative while content above the list is in view).
+ * Kept by item, not by pixels, so it holds while rows not drawn again yet stand at a guess.
+ */
+export interface ListPlace {
+  item: number;
+  offset: number;
+}
+
+function scrollTo(scroller: HTMLElement, top: number): void {
+  scroller.scrollTop = top;
+}
+
+/**
+ * Scrolls to `startAt` once the list and its scroller are in the page, then tells `onScrolled`
+ * where the view stands after every scroll, counted in rows. The row is put where it was in view;
+ * the rows above it may stand at a guess, and the measurer keeps the view still as they are drawn.
+ */
+function usePlace(
+  listRef: RefObject<HTMLElement | null>,
+  { layout, scroller }: Placement,
+  startAt: ListPlace | undefined,
+  onScrolled: ((place: ListPlace) => void) | undefined,
+): void {
+  const startedRef = useRef(false);
+  const reportRef = useRef(onScrolled);
+  useLayoutEffect(() => {
+    reportRef.current = onScrolled;
+  });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller || startedRef.current) return;
+    startedRef.current = true;
+    if (startAt && startAt.item < layout.count) {
+      const listTop = offsetInScroller(list, scroller);
+      scrollTo(scroller, listTop + layout.startOf(startAt.item) + startAt.offset);
+    }
+  }, [listRef, scroller, layout, startAt]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    const report = () => {
+      const top = scroller.scrollTop - offsetInScroller(list, scroller);
+      const row = top < 0 ? 0 : (layout.rowsBetween(top, top)?.[0] ?? 0);
+      reportRef.current?.({ item: row, offset: top - layout.startOf(row) });
+    };
+    scroller.addEventListener('scroll', report, { passive: true });
+    return () => scroller.removeEventListener('scroll', report);
+  }, [listRef, scroller, layout]);
+}
+
 export interface LazyListProps {
   /**
    * The element that scrolls; the list may sit below other content inside it. Pass it from a ref
@@ -183,6 +235,10 @@ export interface LazyListProps {
    * are the items) nothing of its own.
    */
   rowRole?: 'listitem' | 'none';
+  /** Where the guest left the list (its row and the offset into it), to start there again. */
+  place?: ListPlace;
+  /** Told where the guest is in the list after each scroll. */
+  onPlaceChange?: (place: ListPlace) => void;
 }
 
 /** A one-column list that keeps only the rows in or near view in the document. */
@@ -195,6 +251,8 @@ export function LazyList({
   gap = 0,
   className,
   rowRole = 'listitem',
+  place,
+  onPlaceChange,
 }: LazyListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const scrollMargin = useScrollMargin(listRef, scrollElement);
@@ -207,6 +265,7 @@ export function LazyList({
   );
   layout.setEstimate(estimateSize);
   useRowMeasurer(listRef, { layout, scroller: scrollElement, scrollMargin });
+  usePlace(listRef, { layout, scroller: scrollElement, scrollMargin }, place, onPlaceChange);
 
   const top = viewport.top - scrollMargin;
   const visible = layout.rowsBetween(top, top + viewport.height);

@@ -2,6 +2,7 @@ import { ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
 import type { Branch } from '../../models/branch';
 import type { CartItem } from '../../models/cart-item';
+import { moveFocus } from '../../platform/app-focus';
 import { useRead, useWatch } from '../../state/state-container';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
@@ -53,11 +54,12 @@ export function CheckoutModal() {
   useEffect(() => {
     if (!stepChanged.current) return;
     stepChanged.current = false;
-    (step === 0 ? summaryHeadingRef : backButtonRef).current?.focus();
+    const target = (step === 0 ? summaryHeadingRef : backButtonRef).current;
+    if (target) moveFocus(target);
   }, [step]);
 
   useEffect(() => {
-    if (form.errorMessage !== undefined) errorBoxRef.current?.focus();
+    if (form.errorMessage !== undefined && errorBoxRef.current) moveFocus(errorBoxRef.current);
   }, [form.errorMessage]);
 
   const goToForm = () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Branch } from '../../models/branch';
 import type { CheckoutFormValues } from '../../models/checkout-order';
+import { moveFocus } from '../../platform/app-focus';
 import { revealInScroller } from '../../ui/reveal-in-scroller';
 import { useRead } from '../../state/state-container';
 import { checkoutProvider } from '../../providers/checkout-provider';
@@ -111,7 +112,7 @@ export function useCheckoutForm() {
     if (firstInvalid) {
       const field = fieldRefs.current[firstInvalid];
       // Each engine scrolls a focused field its own way; the form shows it whole below its header.
-      field?.focus({ preventScroll: true });
+      if (field) moveFocus(field, { preventScroll: true });
       if (field) revealInScroller(field);
       return;
     }

@@ -149,6 +149,8 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
     },
   },
+  // A benchmark's floor page brings a worker of its own.
+  { files: ['bench/*-sw.js'], languageOptions: { globals: globals.serviceworker } },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: tests,

@@ -65,6 +65,8 @@ export default defineConfig<{ site: Site }>({
     locale: 'ru-RU',
     launchOptions: { executablePath: chromium, args: chromiumArgs },
     trace: 'retain-on-failure',
+    // Only the tests of the installed app let its service worker run (test.use in their files).
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'phone', testIgnore: [desktopOnly, serversCompared], use: phone },

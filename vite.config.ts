@@ -8,6 +8,12 @@ import { packageDirectiveNotesPlugin } from './build/package-directive-notes.ts'
 import { precompressPlugin } from './build/precompress.ts';
 import { startUpPlugin } from './build/start-up-plugin.ts';
 import { themeVariablesPlugin } from './build/theme-variables-plugin.ts';
+import {
+  catalogueReadPattern,
+  keepGoodAnswer,
+  keptAnswerMaxAgeSeconds,
+  keptAnswerWaitSeconds,
+} from './src/platform/kept-answer.ts';
 import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
 
 type AppConstants = typeof import('./src/config/app-constants');
@@ -91,8 +97,19 @@ export default defineConfig(async ({ command, mode }) => {
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: false,
-          // No route for the REST answers: the catalogue always comes from the server.
           runtimeCaching: [
+            // The catalogue reads ask the server first; its last good answer stands in only when
+            // the server cannot be reached. Orders and every other call go to the server alone.
+            {
+              urlPattern: catalogueReadPattern(settings.apiBaseUrl),
+              handler: 'NetworkFirst',
+              options: {
+                cacheName: 'catalogue-answers',
+                networkTimeoutSeconds: keptAnswerWaitSeconds,
+                plugins: [{ cacheWillUpdate: keepGoodAnswer }],
+                expiration: { maxAgeSeconds: keptAnswerMaxAgeSeconds },
+              },
+            },
             {
               urlPattern: new RegExp(`^${escapeRegExp(`${settings.assetsBaseUrl}/`)}`),
               handler: 'CacheFirst',

@@ -9,6 +9,7 @@ const benchmarks = [
   'bench/cross-tab.ts',
   'bench/bundle-size.ts',
   'bench/startup.ts',
+  'bench/repeat-visit.ts',
   'bench/lighthouse.ts',
 ];
 

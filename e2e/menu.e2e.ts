@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { branchCard, cartButton, firstBranch, openCategory } from './support/guest';
+import { branchCard, cartButton, firstBranch, messageBar, openCategory } from './support/guest';
 
 const addedMessage = 'Товар добавлен в корзину';
 
@@ -26,7 +26,7 @@ test('a guest goes from a branch to a category and puts a dish into the cart', a
   await expect(cartButton(page)).toHaveAccessibleName('Корзина');
 
   await card.getByRole('button', { name: /^Добавить в корзину/ }).click();
-  await expect(page.getByRole('status')).toHaveText(addedMessage);
+  await expect(messageBar(page)).toHaveText(addedMessage);
   await expect(cartButton(page)).toHaveAccessibleName('Корзина, 1 позиция');
   const quantity = card.getByRole('group', { name: /^Количество в корзине/ });
   await expect(quantity).toContainText('1');
@@ -54,7 +54,7 @@ test('a guest goes from a branch to a category and puts a dish into the cart', a
 
 test('a second message waits for the first to go', async ({ page }) => {
   await openCategory(page, 'Шашлык');
-  const status = page.getByRole('status');
+  const status = messageBar(page);
   // Record when each message bar enters and leaves the status region.
   await status.evaluate((region) => {
     const log: { event: string; at: number }[] = [];

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { branchCard } from './support/guest';
 
+test.use({ serviceWorkers: 'allow' });
 test.skip(({ isMobile }) => !isMobile, 'installing and caching do not depend on the window size');
 
 interface ManifestIcon {
@@ -66,7 +67,7 @@ test('the manifest makes the app installable with the palette and icons of every
   }
 });
 
-test('the worker precaches the shell and the fonts, keeps pictures, and never REST answers', async ({
+test('the worker precaches the shell and the fonts, and keeps pictures and catalogue reads', async ({
   page,
   apiOrigin,
 }) => {
@@ -98,8 +99,11 @@ test('the worker precaches the shell and the fonts, keeps pictures, and never RE
     true,
   );
 
-  const everything = Object.values(caches).flat();
-  expect(everything.filter((url) => url.includes('/api/'))).toEqual([]);
+  // Of the API only the catalogue reads are kept, in a cache of their own.
+  const apiAnswers = Object.entries(caches).flatMap(([name, urls]) =>
+    urls.filter((url) => url.includes('/api/')).map((url) => `${name} ${new URL(url).pathname}`),
+  );
+  expect(apiAnswers).toEqual(['catalogue-answers /api/v1/branches/centr/categories']);
 });
 
 test('offline, the shell still starts from the cache and the catalogue is not made up', async ({

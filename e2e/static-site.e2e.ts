@@ -2,6 +2,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test, expect } from './support/fixtures';
 
+// The page registers its worker; the policy must let it.
+test.use({ serviceWorkers: 'allow' });
 test.skip(
   ({ isMobile }) => !isMobile,
   'what the static server sends does not depend on the window size',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { branchCard, cartButton, firstBranch, savedCart } from './support/guest';
+import { branchCard, cartButton, firstBranch, messageBar, savedCart } from './support/guest';
 
 const unsavedMessage =
   'Не удалось сохранить корзину на этом устройстве: она может пропасть, когда приложение закроется.';
@@ -34,7 +34,7 @@ test('a cart the full storage cannot keep is said to be unsaved, and saved once 
   const fillers = await fillStorage(page);
 
   await dish.getByRole('button', { name: /^Добавить в корзину/ }).click();
-  const status = page.getByRole('status');
+  const status = messageBar(page);
   await expect(status).toHaveText('Товар добавлен в корзину');
   await expect(status).toHaveText(unsavedMessage);
   await expect(cartButton(page)).toHaveAccessibleName('Корзина, 1 позиция');

@@ -7,6 +7,8 @@ import { e2eEnv } from './support/environment';
 import { test, expect } from './support/fixtures';
 import { branchCard } from './support/guest';
 
+// The installed app: its worker runs.
+test.use({ serviceWorkers: 'allow' });
 test.skip(({ isMobile }) => !isMobile, 'updating does not depend on the window size');
 
 /** A cache only the next build's worker opens, as it takes over. */

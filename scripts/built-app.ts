@@ -36,9 +36,9 @@ export interface BuiltAppOptions {
   alsoAllowed?: string[];
   /**
    * Starts a server of the caller's own, allowing `allowedOrigins`, for the app to talk to
-   * instead of the local API server.
+   * instead of the local API server; `dataDir` is the folder the local API would have used.
    */
-  api?: (allowedOrigins: string[]) => Promise<LoopbackServer>;
+  api?: (allowedOrigins: string[], dataDir: string) => Promise<LoopbackServer>;
   /** This nginx also serves the build, by the server block the build wrote beside it. */
   nginx?: string;
 }
@@ -89,11 +89,10 @@ export async function startBuiltApp(
     const nginxOrigin = nginxPort === undefined ? undefined : `http://127.0.0.1:${nginxPort}`;
 
     const startApi = api ?? ((origins: string[]) => startLocalApi(dataDir, origins));
-    const apiServer = await startApi([
-      appOrigin,
-      ...(nginxOrigin ? [nginxOrigin] : []),
-      ...alsoAllowed,
-    ]);
+    const apiServer = await startApi(
+      [appOrigin, ...(nginxOrigin ? [nginxOrigin] : []), ...alsoAllowed],
+      dataDir,
+    );
     closers.push(() => apiServer.close());
 
     await buildApp({ outDir: appDir, serverOrigin: apiServer.origin, deliveryMapUrl, nginxPort });

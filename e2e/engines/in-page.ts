@@ -143,3 +143,25 @@ export function savedCartLines(): number {
   const saved: unknown = JSON.parse(localStorage.getItem('kesora_cart') ?? '[]');
   return Array.isArray(saved) ? saved.length : -1;
 }
+
+/**
+ * Whether the page runs a service worker, and whether it is in charge of the page: on a page the
+ * worker does not control yet, waits for it a little.
+ */
+export async function workerInCharge(): Promise<'controlled' | 'not in charge' | 'unsupported'> {
+  if (!('serviceWorker' in navigator)) return 'unsupported';
+  if (navigator.serviceWorker.controller) return 'controlled';
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return navigator.serviceWorker.controller ? 'controlled' : 'not in charge';
+}
+
+/** How many catalogue answers the worker holds. */
+export async function keptAnswerCount(): Promise<number> {
+  const cache = await caches.open('catalogue-answers');
+  return (await cache.keys()).length;
+}
+
+/** The text of the frame's status line about a kept menu. */
+export function keptMenuLine(): string {
+  return document.getElementById('kept-menu-line')?.textContent ?? '';
+}

@@ -1,14 +1,18 @@
 import { join } from 'node:path';
+import type { ApiGate } from '../../scripts/api-gate';
 import { readStoredOrders } from '../../server/order-store';
 import { inPage, type EngineTab, type Viewport } from './engine-tab';
 import {
   focusedFieldInView,
+  keptAnswerCount,
+  keptMenuLine,
   markControl,
   motionSettled,
   savedCartLines,
   scrollCheckoutToEnd,
   type Control,
   type FieldInView,
+  workerInCharge,
 } from './in-page';
 
 const tagline = 'Лучшие блюда на мангале в Велмарске';
@@ -18,6 +22,7 @@ const cartTitle = 'Корзина';
 const checkoutTitle = 'Оформление заказа';
 const successTitle = 'Заказ принят!';
 const firstInvalidLabel = 'Имя *';
+const keptMenuText = 'Нет связи с сервером: показано меню, сохранённое на этом устройстве.';
 
 const cartDialog: Control = { role: 'dialog', name: cartTitle };
 const checkoutDialog: Control = { role: 'dialog', name: checkoutTitle };
@@ -35,6 +40,8 @@ export interface RoadContext {
   appOrigin: string;
   dataDir: string;
   screenshotDir: string;
+  /** The door to this window's own server, which the offline step closes. */
+  gate: ApiGate;
 }
 
 export interface RoadResult {
@@ -42,6 +49,8 @@ export interface RoadResult {
   steps: { name: string; ms: number }[];
   /** The first invalid field against the visible part of the checkout, after the empty submit. */
   fieldAfterEmptySubmit: FieldInView;
+  /** What the engine did with the server gone; `loud` when the step could not be walked. */
+  offline: { loud: boolean; said: string };
 }
 
 class RoadFailure extends Error {}
@@ -220,8 +229,41 @@ export async function walkRoad(tab: EngineTab, context: RoadContext): Promise<Ro
     await tab.screenshot(shotPath(context, 'delivery'));
   });
 
+  let offline: RoadResult['offline'] | undefined;
+  await step('offline', async () => {
+    const worker = await tab.run<Awaited<ReturnType<typeof workerInCharge>>>(
+      inPage(workerInCharge),
+    );
+    if (worker !== 'controlled') {
+      const why = worker === 'unsupported' ? 'runs no service worker' : 'never let its worker in';
+      offline = { loud: true, said: `THE ENGINE ${why.toUpperCase()}: no offline step walked` };
+      return;
+    }
+    // Read once more through the worker, which keeps each answer.
+    await tab.reload();
+    await click(tab, { role: 'button', name: branchName, prefix: true });
+    await click(tab, { role: 'button', name: 'Шаурма' });
+    await shown(tab, { role: 'article', name: dish });
+    await waitFor(tab, `${inPage(keptAnswerCount)}.then((count) => count >= 3)`, 'kept answers');
+
+    context.gate.mode = 'refused';
+    try {
+      await tab.reload();
+      await shown(tab, { role: 'button', name: branchName, prefix: true });
+      await waitFor(tab, `${inPage(keptMenuLine)} === ${JSON.stringify(keptMenuText)}`, 'the line');
+      await click(tab, { role: 'button', name: branchName, prefix: true });
+      await click(tab, { role: 'button', name: 'Шаурма' });
+      await shown(tab, { role: 'article', name: dish });
+      await tab.screenshot(shotPath(context, 'offline-dishes'));
+    } finally {
+      context.gate.mode = 'open';
+    }
+    offline = { loud: false, said: 'the kept menu, its line and its dishes shown' };
+  });
+
   if (!fieldAfterEmptySubmit) throw new RoadFailure('the empty submit was never measured');
-  return { steps, fieldAfterEmptySubmit };
+  if (!offline) throw new RoadFailure('the offline step never said what it did');
+  return { steps, fieldAfterEmptySubmit, offline };
 }
 
 function shotPath(context: RoadContext, name: string): string {

@@ -7,8 +7,9 @@ import { accessSync, constants } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { delimiter, join } from 'node:path';
+import { gatedLocalApi } from '../../scripts/api-gate';
 import { projectRoot } from '../../scripts/build-app';
-import { startBuiltApp } from '../../scripts/built-app';
+import { startBuiltApp, type BuiltApp } from '../../scripts/built-app';
 import { findChromium } from '../../scripts/chromium';
 import type { EngineTab, Viewport } from './engine-tab';
 import { openChromium, openFirefox } from './puppeteer-tab';
@@ -135,12 +136,14 @@ function report(outcome: Outcome): string {
   const size = `${outcome.viewport.width} × ${outcome.viewport.height}`;
   const head = `${outcome.engine.padEnd(8)} ${size.padEnd(11)} ${(outcome.ms / 1000).toFixed(1).padStart(5)} s`;
   if (outcome.error) return `${head}  FAILED: ${outcome.error}`;
-  const { steps, fieldAfterEmptySubmit: place } = outcome.result as RoadResult;
+  const { steps, fieldAfterEmptySubmit: place, offline } = outcome.result as RoadResult;
   const gap = Math.round(place.field.top - place.visible.top);
   const times = steps.map((step) => `${step.name} ${step.ms}`).join(', ');
+  // A step the engine could not walk is said loudly, not passed over.
+  const offlineLine = `${offline.loud ? '!!!' : '   '}   offline: ${offline.said}`;
   return (
     `${head}  ok; first invalid field ${gap} px below the header, ` +
-    `form scrolled to ${Math.round(place.scrolledBy)} px\n      steps (ms): ${times}`
+    `form scrolled to ${Math.round(place.scrolledBy)} px\n      steps (ms): ${times}\n${offlineLine}`
   );
 }
 
@@ -158,13 +161,25 @@ async function main(): Promise<number> {
   const screenshotDir = join(projectRoot, 'test-results', 'engines');
   await mkdir(screenshotDir, { recursive: true });
   const map = await startMapStandIn();
-  const servers = await startBuiltApp('engines', { deliveryMapUrl: map.url });
+  // Each engine has a build and a server of its own, so its offline step closes only its own.
+  const builds: BuiltApp[] = [];
   try {
-    const base = { appOrigin: servers.appOrigin, dataDir: servers.dataDir, screenshotDir };
+    const bases: Omit<RoadContext, 'engine' | 'viewport'>[] = [];
+    for (const engine of engines) {
+      const { gate, api } = gatedLocalApi();
+      const servers = await startBuiltApp(`engines-${engine.name}`, {
+        deliveryMapUrl: map.url,
+        api,
+      });
+      builds.push(servers);
+      bases.push({ appOrigin: servers.appOrigin, dataDir: servers.dataDir, screenshotDir, gate });
+    }
     // The engines run side by side, each size in a fresh window after the other.
     const outcomes = (
       await Promise.all(
-        engines.map(async (engine) => {
+        engines.map(async (engine, index) => {
+          const base = bases[index];
+          if (!base) throw new Error(`no build for ${engine.name}`);
           const done: Outcome[] = [];
           for (const viewport of viewports) done.push(await walk(engine, viewport, base));
           return done;
@@ -177,7 +192,7 @@ async function main(): Promise<number> {
     console.log(`\nengines: ${outcomes.length - failed} passed, ${failed} failed`);
     return failed === 0 ? 0 : 1;
   } finally {
-    await servers.close();
+    await Promise.all(builds.map((servers) => servers.close()));
     map.server.close();
   }
 }

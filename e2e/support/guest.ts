@@ -92,6 +92,10 @@ export const cartButton = (page: Page, name: string | RegExp = /^Корзина/
 export const branchCard = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Филиалы' }).getByRole('button', { name: new RegExp(`^${name}`) });
 
+/** The short message bar at the bottom; the frame's line under the header is a status too. */
+export const messageBar = (page: Page) =>
+  page.getByRole('status').and(page.locator('[aria-live="polite"]'));
+
 export const menuItem = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name });
 

@@ -16,10 +16,12 @@ export class ApiException extends Error {
   }
 }
 
-/** A request's answer: its status and its whole body as text. */
+/** A request's answer: its status, its whole body as text, and whether the device kept it. */
 export interface RawResponse {
   status: number;
   text: string;
+  /** Served by the service worker from its copy, as the server could not be reached. */
+  kept: boolean;
 }
 
 export function isSuccessStatus(status: number): boolean {

@@ -727,7 +727,12 @@ describe('a branch list request already under way', () => {
   it('an answer the page has drawn already reads as the branch list, with the usual log lines', () => {
     const text = JSON.stringify({ success: true, data: [center, north] });
 
-    const branches = branchesOfEarlyAnswer({ status: 200, contentType: 'application/json', text });
+    const branches = branchesOfEarlyAnswer({
+      status: 200,
+      contentType: 'application/json',
+      text,
+      kept: false,
+    });
 
     expect(branches?.map((branch) => branch.slug)).toEqual(['center', 'north']);
     expect(logLines()).toEqual([
@@ -793,5 +798,82 @@ describe('failureSentence', () => {
     else answer(reply);
 
     expect(failureSentence(await failure(client.getCategories('center')))).toBe(expected);
+  });
+});
+
+describe('an answer the service worker kept', () => {
+  const envelope = JSON.stringify({ success: true, data: [center] });
+  const keptLine = 'API Response Source: the copy kept on this device';
+
+  /** A client whose every request is answered by `respond`, as the worker would hand it over. */
+  function clientAnswering(respond: () => Promise<Response>) {
+    const client = new ApiService({ baseUrl: `${origin}/api/v1`, fetch: respond });
+    const sources: string[] = [];
+    client.watchAnswerSources((source) => sources.push(source));
+    return { client, sources };
+  }
+  const kept = (status: number, body: string) =>
+    new Response(body, {
+      status,
+      headers: { 'Content-Type': 'application/json', 'X-Kept-Answer': '1' },
+    });
+
+  it("is read as the server's would be, and says so in one more log line", async () => {
+    const { client, sources } = clientAnswering(() => Promise.resolve(kept(200, envelope)));
+
+    const branches = await client.getBranches();
+
+    expect(branches.map((branch) => branch.slug)).toEqual(['center']);
+    expect(logLines()).toEqual([
+      `API GET: ${origin}/api/v1/branches`,
+      'API Response Status: 200',
+      keptLine,
+      `API Response Body: ${envelope}`,
+    ]);
+    expect(sources).toEqual(['keptCopy']);
+  });
+
+  it.each([
+    ['a good answer', () => Response.json({ success: true, data: [] })],
+    ['an error answer', () => Response.json({ success: false }, { status: 500 })],
+  ])("from the server (%s) is told as the server's, with no kept line", async (_case, make) => {
+    const { client, sources } = clientAnswering(() => Promise.resolve(make()));
+
+    await client.getCategories('center').catch(() => undefined);
+
+    expect(sources).toEqual(['server']);
+    expect(logLines()).not.toContain(keptLine);
+  });
+
+  it('is told by no one when no answer comes at all, and stops being told once unwatched', async () => {
+    const { client, sources } = clientAnswering(() =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    expect((await apiFailure(client.getBranches())).code).toBe('NETWORK_ERROR');
+    expect(sources).toEqual([]);
+
+    const other = new ApiService({ fetch: () => Promise.resolve(kept(200, envelope)) });
+    const heard = vi.fn();
+    const stop = other.watchAnswerSources(heard);
+    stop();
+    await other.getBranches();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('drawn by the page already, is logged with the kept line too', () => {
+    const branches = branchesOfEarlyAnswer({
+      status: 200,
+      contentType: 'application/json',
+      text: envelope,
+      kept: true,
+    });
+
+    expect(branches?.map((branch) => branch.slug)).toEqual(['center']);
+    expect(logLines()).toEqual([
+      `API GET: ${earlyBranchListRequest.url}`,
+      'API Response Status: 200',
+      keptLine,
+      `API Response Body: ${envelope}`,
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { Branch, Category, Product } from '../models/branch';
 import { isJsonObject, jsonTypeOf, readObject } from '../models/json';
 import type { Order, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
+import { keptAnswerHeader } from '../platform/kept-answer';
 import {
   ApiException,
   asRequestFailure,
@@ -32,6 +33,12 @@ export const earlyBranchListRequest: RequestPlan = {
   timeoutMs: requestTimeoutMs,
 };
 
+/** Who answered a catalogue read: the server, or the service worker from the copy it kept. */
+export type AnswerSource = 'server' | 'keptCopy';
+
+/** The log line of an answer the server did not give. */
+const keptAnswerLine = 'API Response Source: the copy kept on this device';
+
 export interface ApiServiceOptions {
   /** The API's address: the server origin followed by "/api/v1". */
   baseUrl?: string;
@@ -52,6 +59,7 @@ export class ApiService {
   private readonly _headers = apiHeaders;
   private readonly _timeoutMs: number;
   private readonly _fetch: typeof fetch;
+  private readonly _sourceListeners = new Set<(source: AnswerSource) => void>();
 
   /** The app's server and time-out unless told otherwise; `fetch` is looked up at each request. */
   constructor({
@@ -62,6 +70,12 @@ export class ApiService {
     this._baseUrl = baseUrl;
     this._timeoutMs = timeoutMs;
     this._fetch = send;
+  }
+
+  /** Tells `listener` who answered each catalogue read from now on; returns the way to stop. */
+  watchAnswerSources(listener: (source: AnswerSource) => void): () => void {
+    this._sourceListeners.add(listener);
+    return () => this._sourceListeners.delete(listener);
   }
 
   /** The branch list; `sent`, a request for it already under way, is read instead of a new one. */
@@ -96,7 +110,10 @@ export class ApiService {
     try {
       const response = await this._send(url, { method: 'GET' }, sent);
       debugLog(`API Response Status: ${response.status}`);
+      if (response.kept) debugLog(keptAnswerLine);
       debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
+      const source = response.kept ? 'keptCopy' : 'server';
+      for (const listener of [...this._sourceListeners]) listener(source);
       return readGetAnswer(response);
     } catch (error) {
       if (error instanceof ApiException) {
@@ -125,7 +142,11 @@ export class ApiService {
       const target = new URL(url);
       request = sent ?? this._start(target, init);
       const response = await request.response;
-      return { status: response.status, text: await readBody(response) };
+      return {
+        status: response.status,
+        text: await readBody(response),
+        kept: response.headers.has(keptAnswerHeader),
+      };
     } catch (error) {
       if (request?.signal.aborted) throw RequestFailure.timedOut(request.timeoutMs, error);
       throw RequestFailure.noConnection(error);
@@ -155,28 +176,29 @@ export class ApiService {
  * The branch list of an answer the page has read already, by the rules `getBranches` reads one;
  * undefined when the answer fails them, or is not UTF-8 and so was read in the wrong charset.
  */
-export function branchesOfEarlyAnswer({ status, contentType, text }: ReadAnswer) {
+export function branchesOfEarlyAnswer({ status, contentType, text, kept }: ReadAnswer) {
   if (bodyEncoding(contentType) !== 'utf-8') return undefined;
   try {
     const branches = payloadList(readGetAnswer({ status, text }), 'branches').map((element) =>
       Branch.fromJson(element),
     );
     // The page made this GET for the app, so it is told as the app's own would be.
-    logAnswer(earlyBranchListRequest.url, status, text);
+    logAnswer(earlyBranchListRequest.url, status, text, kept);
     return branches;
   } catch {
     return undefined;
   }
 }
 
-function logAnswer(url: string, status: number, text: string): void {
+function logAnswer(url: string, status: number, text: string, kept: boolean): void {
   debugLog(`API GET: ${url}`);
   debugLog(`API Response Status: ${status}`);
+  if (kept) debugLog(keptAnswerLine);
   debugLog(`API Response Body: ${text.slice(0, 500)}`);
 }
 
 /** The payload of a GET's answer, or the server's failure as an `ApiException`. */
-function readGetAnswer(response: RawResponse): unknown {
+function readGetAnswer(response: Pick<RawResponse, 'status' | 'text'>): unknown {
   // Catalogue records hold no integers, so the plain parser will do and spares a second scan.
   const decoded = decodeJson(response.text, JSON.parse);
   if (isSuccessStatus(response.status)) {

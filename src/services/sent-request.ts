@@ -20,4 +20,6 @@ export interface ReadAnswer {
   status: number;
   contentType: string;
   text: string;
+  /** Served by the service worker from the copy it kept, as the server could not be reached. */
+  kept: boolean;
 }

@@ -10,7 +10,14 @@ import {
 const url = 'https://api.example/v1/list';
 const headers = { Accept: 'application/json' };
 const fields = { name: 80, address: 120, phone: 40 };
-const place: EarlyListPlace = { areaId: 'area', templateId: 'list-template', gap: 16, fields };
+const keptLine = { id: 'kept-line', header: 'X-Kept', text: 'Показан сохранённый список.' };
+const place: EarlyListPlace = {
+  areaId: 'area',
+  templateId: 'list-template',
+  gap: 16,
+  fields,
+  keptLine,
+};
 const start: AppStart = { rootId: 'root', scriptLinkId: 'app-script', listWaitMs: 800 };
 
 /**
@@ -21,7 +28,8 @@ function pageWithTemplate() {
   document.head.innerHTML =
     '<link rel="modulepreload" crossorigin href="/assets/app.js" id="app-script" />';
   document.body.innerHTML =
-    '<div id="root"><nav><button type="button">Доставка</button></nav>' +
+    '<div id="root"><header></header><div id="kept-line" role="status"></div>' +
+    '<nav><button type="button">Доставка</button></nav>' +
     '<div id="area"><div role="progressbar"></div></div></div>' +
     '<template id="list-template"><div class="list"><div role="list">' +
     '<div class="row" data-index="0" role="listitem" aria-posinset="1" aria-setsize="1">' +
@@ -119,6 +127,22 @@ describe('the list the page draws before the app runs', () => {
     ]);
     expect(document.querySelector<HTMLElement>('[role="list"]')?.style.height).toBe('16px');
   });
+
+  it.each([
+    ['kept by the worker', { [keptLine.header]: '1' }, keptLine.text, true],
+    ['from the server', {}, '', false],
+  ])(
+    'over a list %s, says so in the status line or leaves it empty',
+    async (_case, marker, line, kept) => {
+      pageWithTemplate();
+      vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches, { headers: marker })));
+      sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+
+      await vi.waitFor(() => expect(rows()).toHaveLength(2));
+      expect(document.getElementById(keptLine.id)?.textContent).toBe(line);
+      expect(takeOverPage(url)?.drawn?.kept).toBe(kept);
+    },
+  );
 
   it('keeps the first button of the frame tapped for the app, and nothing once the app runs', async () => {
     pageWithTemplate();

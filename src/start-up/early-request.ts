@@ -22,6 +22,11 @@ export interface EarlyListPlace {
    * field's text alone.
    */
   fields: Readonly<Record<string, number>>;
+  /**
+   * The frame's status line (by id), the header on an answer the service worker kept and served
+   * in the server's place, and what the line says over a list drawn from such an answer.
+   */
+  keptLine: { id: string; header: string; text: string };
 }
 
 /** How the page starts the app's script, which it fetches from the start but runs only later. */
@@ -66,7 +71,7 @@ declare global {
  */
 export function sendEarlyRequest(
   { url, headers, timeoutMs }: RequestPlan,
-  { areaId, templateId, gap, fields }: EarlyListPlace,
+  { areaId, templateId, gap, fields, keptLine }: EarlyListPlace,
   { rootId, scriptLinkId, listWaitMs }: AppStart,
 ): void {
   let startApp = () => {
@@ -172,6 +177,8 @@ export function sendEarlyRequest(
         top += (heights[index] ?? 0) + gap;
       });
       (track as HTMLElement).style.height = `${Math.max(0, top - gap)}px`;
+      const line = answer.kept ? document.getElementById(keptLine.id) : null;
+      if (line) line.textContent = keptLine.text;
       slot.drawn = answer;
       return true;
     };
@@ -186,6 +193,7 @@ export function sendEarlyRequest(
               status: answer.status,
               contentType: answer.headers.get('content-type') ?? '',
               text,
+              kept: answer.headers.has(keptLine.header),
             };
             const rows = answer.ok ? records(JSON.parse(text)) : undefined;
             // The template stands last in the page: once it is parsed, everything drawn with is.

@@ -21,6 +21,8 @@ async function start(init: () => Promise<void>) {
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 
+const keptMenuText = 'Нет связи с сервером: показано меню, сохранённое на этом устройстве.';
+
 describe('startApp', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="root"></div>';
@@ -91,15 +93,16 @@ describe('taking over the page the build wrote', () => {
   const requests: string[] = [];
 
   /** The built page: its frame, its template, and its inline script's request answered by `body`. */
-  async function builtPage(body: unknown) {
+  async function builtPage(body: unknown, headers: Record<string, string> = {}) {
     document.body.innerHTML = `<div id="root">${staticFrameMarkup()}</div>${branchListTemplate()}`;
     requests.length = 0;
     vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
       const url = String(input);
       requests.push(url.replace(/^.*\/api\/v1/, ''));
-      return Promise.resolve(
-        url.endsWith('/branches') ? Response.json(body) : new Promise<Response>(() => undefined),
-      );
+      if (url.endsWith('/branches')) return Promise.resolve(Response.json(body, { headers }));
+      if (url.endsWith('/categories'))
+        return Promise.resolve(Response.json({ success: true, data: [] }));
+      return new Promise<Response>(() => undefined);
     });
     sendEarlyRequest(earlyBranchListRequest, listPlace, appStart);
   }
@@ -141,6 +144,21 @@ describe('taking over the page the build wrote', () => {
 
     expect(await screen.findByRole('button', { name: 'Доставка и оплата' })).toBeInTheDocument();
     expect(cards()).toHaveLength(2);
+  });
+
+  it('over a list the page drew from the kept copy, keeps the line until the server answers', async () => {
+    await builtPage(listAnswer, { 'X-Kept-Answer': '1' });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const line = screen.getByText(keptMenuText);
+    expect(line).toHaveAttribute('role', 'status');
+
+    await startApp();
+
+    expect(cards()).toHaveLength(2);
+    expect(document.getElementById(line.id)).toBe(line);
+    expect(line).toHaveTextContent(keptMenuText);
+    (cards()[0] as HTMLElement).click();
+    await waitFor(() => expect(line).toBeEmptyDOMElement());
   });
 
   it('draws afresh over a list the app reads otherwise, and shows the failure', async () => {

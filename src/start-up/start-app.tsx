@@ -7,6 +7,7 @@ import { registerServiceWorker } from '../platform/service-worker';
 import { createContainer, ProviderScope, type Container } from '../state/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
+import { keptMenuProvider } from '../providers/kept-menu-provider';
 import { branchesOfEarlyAnswer, earlyBranchListRequest } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { initApp, initAppAfterFirstFrame } from './app-init';
@@ -14,7 +15,8 @@ import { takeOverPage, type PageStart } from './early-request';
 
 /**
  * The container, its catalogue owner seeded with what the page has: the list it drew, or else its
- * request still under way. `branches` is the drawn list as the REST client reads it.
+ * request still under way. `branches` is the drawn list as the REST client reads it; drawn from
+ * the device's kept copy, it comes with the line that says so.
  */
 function containerFor(page: PageStart | undefined, branches: Branch[] | undefined): Container {
   const container = createContainer();
@@ -24,6 +26,7 @@ function containerFor(page: PageStart | undefined, branches: Branch[] | undefine
     // The page's request is done with: its answer is the list drawn.
     page.request.settle();
     catalogue.hydrate({ branches });
+    if (page.drawn?.kept) container.read(keptMenuProvider).hydrateKept();
   } else {
     catalogue.hydrate({ branchList: page.request });
   }

@@ -13,8 +13,10 @@ import {
   branchListAreaId,
   branchListGap,
 } from '../screens/branch-selection-screen';
+import { keptAnswerHeader } from '../platform/kept-answer';
 import { earlyBranchListRequest } from '../services/api-service';
 import { charactersShown } from '../widgets/common/clamped-text';
+import { keptMenuLineId, keptMenuText } from '../widgets/navigation/kept-menu-line';
 import { earlyRequestScript, type AppStart, type EarlyListPlace } from './early-request';
 
 export const branchListTemplateId = 'early-branch-list';
@@ -28,6 +30,7 @@ export const listPlace: EarlyListPlace = {
   fields: Object.fromEntries(
     branchCardFields.map((field) => [field, charactersShown(branchCardLines[field])]),
   ),
+  keptLine: { id: keptMenuLineId, header: keptAnswerHeader, text: keptMenuText },
 };
 
 export const appStart: AppStart = {

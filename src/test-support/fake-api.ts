@@ -4,12 +4,16 @@ import type { RestClient } from '../services/api-service';
 
 export type FakeApi = { [K in keyof RestClient]: Mock<RestClient[K]> };
 
-/** A REST client that answers at once: no branches, categories or dishes; every order accepted. */
+/**
+ * A REST client that answers at once: no branches, categories or dishes; every order accepted;
+ * nobody told who answered.
+ */
 export function fakeApi(): FakeApi {
   return {
     getBranches: vi.fn<RestClient['getBranches']>().mockResolvedValue([]),
     getCategories: vi.fn<RestClient['getCategories']>().mockResolvedValue([]),
     getProducts: vi.fn<RestClient['getProducts']>().mockResolvedValue([]),
+    watchAnswerSources: vi.fn<RestClient['watchAnswerSources']>().mockReturnValue(() => true),
     submitOrder: vi
       .fn<RestClient['submitOrder']>()
       .mockResolvedValue(new OrderResult({ success: true })),

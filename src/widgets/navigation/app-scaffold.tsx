@@ -6,6 +6,7 @@ import { navigationProvider } from '../../providers/navigation-provider';
 import { useContainer, useRead, useWatch } from '../../state/state-container';
 import { UnsavedCartNotice } from '../cart/unsaved-cart-notice';
 import { AppHeader } from './app-header';
+import { KeptMenuLine } from './kept-menu-line';
 import { MobileMenuBar } from './mobile-menubar';
 import styles from './app-scaffold.module.css';
 
@@ -43,6 +44,7 @@ export function AppScaffold({ children }: AppScaffoldProps) {
         onCartTap={() => navigation.openCart()}
         onDeliveryInfoTap={() => navigation.goToDeliveryInfo()}
       />
+      <KeptMenuLine />
       <main className={screenChanged ? `${styles.content} ${styles.fading}` : styles.content}>
         {children}
       </main>

@@ -50,10 +50,14 @@ const zones = [
   ),
   zone(
     './src/services',
-    ['./src/providers', './src/state', './src/ui', ...views, './src/*.{ts,tsx}'],
-    'services know no state owner and no view.',
+    ['./src/providers', './src/state', './src/ui', ...views, ...appRoot],
+    'services know no state owner, no view and no start-up.',
   ),
-  zone('./src/providers', ['./src/ui', ...views, './src/*.{ts,tsx}'], 'state owners know no view.'),
+  zone(
+    './src/providers',
+    ['./src/ui', ...views, ...appRoot],
+    'state owners know no view and no start-up: start-up seeds them.',
+  ),
   zone(
     ['./src/screens', './src/widgets', './src/app.tsx', './src/start-up/app-init.ts'],
     ['./src/services', './src/providers/service-providers.ts'],
@@ -61,6 +65,11 @@ const zones = [
   ),
   zone('./src/widgets', './src/screens', 'widgets are shared by screens, not the other way round.'),
   zone(views, appRoot, 'the root view places the screens and widgets, not the other way round.'),
+  zone(
+    './src/app.tsx',
+    './src/start-up/**',
+    'start-up draws the root view, not the other way round.',
+  ),
   zone(
     './src/state',
     [...appLayers, './src/ui', './src/platform', ...views, ...appRoot],

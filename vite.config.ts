@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { nginxBlockPlugin } from './build/nginx-block-plugin.ts';
 import { chunkPreloadPlugin } from './build/chunk-preload-plugin.ts';
 import { checkServerOrigin, contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { packageDirectiveNotesPlugin } from './build/package-directive-notes.ts';
@@ -109,6 +110,7 @@ export default defineConfig(async ({ command, mode }) => {
         },
       }),
       precompressPlugin(),
+      nginxBlockPlugin(),
       packageDirectiveNotesPlugin(),
     ],
     // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.

@@ -18,6 +18,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'serving/**/*.test.ts',
       'bench/**/*.test.ts',
     ],
     setupFiles: ['src/test-setup.ts'],

@@ -1,7 +1,7 @@
 /**
  * Builds the app into a temporary folder and prints every chunk's gzip size, the initial load (the
  * JavaScript and CSS the first screen needs: the entry chunk, what it imports statically, and the
- * styles written into the page) against its budget, and whether the checkout and the delivery
+ * styles and the start-up script written into the page) against its budget, and whether the checkout and the delivery
  * screen stay separate chunks.
  */
 import { existsSync } from 'node:fs';
@@ -107,6 +107,9 @@ export async function measureBundleSize(): Promise<BundleSizeReport> {
     const inlineStyles = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
       (match) => gzipSync(match[1] ?? '').length,
     );
+    const inlineScripts = [
+      ...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    ].map((match) => gzipSync(match[1] ?? '').length);
     const codeFiles = [...allFiles].filter((file) => /\.(js|css)$/.test(file)).sort();
 
     console.log('Chunks (gzip):');
@@ -115,16 +118,19 @@ export async function measureBundleSize(): Promise<BundleSizeReport> {
       console.log(`  ${kb(await gzipOf(file)).padStart(9)}  ${role.padEnd(9)}  ${file}`);
     }
 
-    const inlineGzipBytes = inlineStyles.reduce((sum, bytes) => sum + bytes, 0);
+    const sum = (sizes: number[]) => sizes.reduce((total, bytes) => total + bytes, 0);
     console.log(
-      `  ${kb(inlineGzipBytes).padStart(9)}  initial    styles written into index.html (${inlineStyles.length})`,
+      `  ${kb(sum(inlineStyles)).padStart(9)}  initial    styles written into index.html (${inlineStyles.length})`,
+    );
+    console.log(
+      `  ${kb(sum(inlineScripts)).padStart(9)}  initial    scripts written into index.html (${inlineScripts.length})`,
     );
 
-    let initialGzipBytes = inlineGzipBytes;
+    let initialGzipBytes = sum(inlineStyles) + sum(inlineScripts);
     for (const file of initialFiles) initialGzipBytes += await gzipOf(file);
     const verdict = initialGzipBytes <= budgetBytes ? 'within budget' : 'OVER BUDGET';
     console.log(
-      `Initial load (JS + CSS, gzip): ${kb(initialGzipBytes)} of ${kb(budgetBytes)} — ${verdict}`,
+      `Initial load (JS + CSS, inline ones included, gzip): ${kb(initialGzipBytes)} of ${kb(budgetBytes)} — ${verdict}`,
     );
 
     const separateChunks = {} as Record<keyof typeof lazyModules, boolean>;

@@ -78,11 +78,11 @@ test('a delivery order goes from the branch list to the success card and is stor
       deliveryType: 'delivery',
       branch: { name: firstBranch.name, slug: firstBranch.slug },
       items: [
-        { name: 'Шаурма с курицей', description: 'Большая', price: '390', quantity: 2 },
+        { name: 'Шаурма с курицей', description: 'Большая', price: '390 ₽', quantity: 2 },
         {
           name: 'Шаурма с фалафелем',
           description: 'Хрустящий фалафель, хумус, свежие овощи и зелень, без мяса.',
-          price: '260',
+          price: '260 ₽',
           quantity: 1,
         },
       ],

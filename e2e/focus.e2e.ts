@@ -57,3 +57,47 @@ test('the back action lands on the screen it goes back to', async ({ page }) => 
   await page.keyboard.press('Escape');
   await expect(heading(page, tagline)).toBeFocused();
 });
+
+/** Whether the focused element shows the focus ring, by the rule and by its drawn outline. */
+function focusRing(page: Page) {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement)) return undefined;
+    return {
+      visible: focused.matches(':focus-visible'),
+      outline: getComputedStyle(focused).outlineStyle,
+    };
+  });
+}
+
+test('focus the app moves after a tap shows no ring; after a key press it does', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await branchCard(page, firstBranch.name).tap();
+  await expect(heading(page, 'Меню')).toBeFocused();
+  expect(await focusRing(page)).toEqual({ visible: false, outline: 'none' });
+
+  await page.getByRole('button', { name: 'Шаурма', exact: true }).tap();
+  await expect(heading(page, 'Шаурма')).toBeFocused();
+  expect(await focusRing(page)).toEqual({ visible: false, outline: 'none' });
+
+  await tabTo(page, page.getByRole('button', { name: 'Назад к категориям' }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Меню')).toBeFocused();
+  expect(await focusRing(page)).toEqual({ visible: true, outline: 'solid' });
+
+  // A tap after the keys makes the guest a touch guest again.
+  await page.getByRole('button', { name: 'Назад к филиалам' }).tap();
+  await expect(heading(page, tagline)).toBeFocused();
+  expect(await focusRing(page)).toEqual({ visible: false, outline: 'none' });
+});
+
+test('the failure the app shows at start takes focus without a ring', async ({ page }) => {
+  await page.route('**/api/v1/branches', (route) => route.fulfill({ status: 503, body: '' }));
+  await page.goto('/');
+  const failure = page.getByRole('alert');
+  await expect(failure).toHaveText('Ошибка загрузки данных');
+  await expect(failure).toBeFocused();
+  expect(await focusRing(page)).toEqual({ visible: false, outline: 'none' });
+});

@@ -38,7 +38,7 @@ test('a guest goes from a branch to a category and puts a dish into the cart', a
   await expect(cartButton(page)).toHaveAccessibleName('Корзина, 1 позиция');
 
   await card.getByRole('button', { name: /^300 г/ }).click();
-  await expect(card.getByText('560', { exact: true }).last()).toBeVisible();
+  await expect(card.getByText('560 ₽', { exact: true }).last()).toBeVisible();
   await card.getByRole('button', { name: /^Добавить в корзину/ }).click();
   await expect(cartButton(page)).toHaveAccessibleName('Корзина, 2 позиции');
 

@@ -18,7 +18,7 @@ const noBranchText = 'Не удалось определить филиал дл
 const falafel = {
   name: 'Шаурма с фалафелем',
   description: 'Хрустящий фалафель, хумус, свежие овощи и зелень, без мяса.',
-  price: '260',
+  price: '260 ₽',
 };
 
 /** A guest fills the cart at the first branch and comes back later: the page is loaded again. */
@@ -141,11 +141,8 @@ for (const contrast of ['no-preference', 'more'] as const) {
       const checkout = await openCheckout(page);
       await expect(checkout.getByRole('alert')).toContainText(noBranchText);
 
-      // The chain's own look is below AA by its choice; the look asked for must reach it.
-      const results = await new AxeBuilder({ page })
-        .include('dialog')
-        .disableRules(contrast === 'more' ? [] : ['color-contrast'])
-        .analyze();
+      // Both looks reach AA, colour contrast included.
+      const results = await new AxeBuilder({ page }).include('dialog').analyze();
       expect(results.violations.map((violation) => violation.id)).toEqual([]);
     });
   });

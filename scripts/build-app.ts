@@ -8,6 +8,8 @@ interface BuildOptions {
   serverOrigin: string;
   /** The delivery screen's map page; the app's own default when not given. */
   deliveryMapUrl?: string;
+  /** The loopback port the build's nginx server block listens on; the block's default if not given. */
+  nginxPort?: number;
 }
 
 /** Builds the app with Vite into `outDir`, pointed at the given API server. */
@@ -16,6 +18,7 @@ export async function buildApp(options: BuildOptions): Promise<void> {
   const settings: Record<string, string | undefined> = {
     VITE_SERVER_ORIGIN: options.serverOrigin,
     VITE_DELIVERY_MAP_URL: options.deliveryMapUrl ?? process.env.VITE_DELIVERY_MAP_URL,
+    ...(options.nginxPort && { NGINX_HOST: '127.0.0.1', NGINX_PORT: String(options.nginxPort) }),
   };
   const previous = Object.fromEntries(
     Object.keys(settings).map((name) => [name, process.env[name]]),

@@ -5,7 +5,9 @@ import { buildServer } from '../server/app';
 import { listenOnLoopback } from '../server/listen';
 import { appServer } from '../server/static-site';
 import { testOrdersPerMinute } from '../server/test-support/build';
+import { nginxBlockPath } from '../build/nginx-block-plugin';
 import { buildApp } from './build-app';
+import { freeLoopbackPort, startNginx } from './nginx';
 
 /** A server listening on a loopback port. */
 export interface LoopbackServer {
@@ -16,7 +18,11 @@ export interface LoopbackServer {
 export interface BuiltApp {
   /** Origin of the app's static server, e.g. http://127.0.0.1:41234. */
   appOrigin: string;
+  /** Origin of nginx serving the same build by the block the build wrote, when asked for. */
+  nginxOrigin?: string;
   apiOrigin: string;
+  /** The built app's folder. */
+  appDir: string;
   /** Folder of the local API server's order database. */
   dataDir: string;
   /** Stops the servers and removes the build and the data. */
@@ -33,6 +39,8 @@ export interface BuiltAppOptions {
    * instead of the local API server.
    */
   api?: (allowedOrigins: string[]) => Promise<LoopbackServer>;
+  /** This nginx also serves the build, by the server block the build wrote beside it. */
+  nginx?: string;
 }
 
 async function startLocalApi(dataDir: string, allowedOrigins: string[]): Promise<LoopbackServer> {
@@ -51,13 +59,13 @@ async function startLocalApi(dataDir: string, allowedOrigins: string[]): Promise
 }
 
 /**
- * Builds the app against a fresh local API server and serves it compressed, as a CDN would, each
- * on a free loopback port and in a folder named after `purpose`, so that several runs on one
+ * Builds the app against a fresh local API server and serves it compressed, as a CDN would (and,
+ * when asked, through nginx beside it), each on a free loopback port and in a folder named after `purpose`, so that several runs on one
  * machine never share data, ports or a build.
  */
 export async function startBuiltApp(
   purpose: string,
-  { alsoAllowed = [], api, deliveryMapUrl }: BuiltAppOptions = {},
+  { alsoAllowed = [], api, deliveryMapUrl, nginx }: BuiltAppOptions = {},
 ): Promise<BuiltApp> {
   const workDir = await mkdtemp(join(tmpdir(), `kesora-${purpose}-`));
   const appDir = join(workDir, 'app');
@@ -76,12 +84,24 @@ export async function startBuiltApp(
     closers.push(() => site.close());
     const appOrigin = await listenOnLoopback(site);
 
+    // nginx takes its port from the block the build writes: chosen now, taken after the build.
+    const nginxPort = nginx ? await freeLoopbackPort() : undefined;
+    const nginxOrigin = nginxPort === undefined ? undefined : `http://127.0.0.1:${nginxPort}`;
+
     const startApi = api ?? ((origins: string[]) => startLocalApi(dataDir, origins));
-    const apiServer = await startApi([appOrigin, ...alsoAllowed]);
+    const apiServer = await startApi([
+      appOrigin,
+      ...(nginxOrigin ? [nginxOrigin] : []),
+      ...alsoAllowed,
+    ]);
     closers.push(() => apiServer.close());
 
-    await buildApp({ outDir: appDir, serverOrigin: apiServer.origin, deliveryMapUrl });
-    return { appOrigin, apiOrigin: apiServer.origin, dataDir, close };
+    await buildApp({ outDir: appDir, serverOrigin: apiServer.origin, deliveryMapUrl, nginxPort });
+    if (nginx && nginxPort !== undefined) {
+      const server = await startNginx(nginx, nginxBlockPath(appDir), nginxPort);
+      closers.push(() => server.close());
+    }
+    return { appOrigin, nginxOrigin, apiOrigin: apiServer.origin, appDir, dataDir, close };
   } catch (error) {
     await close();
     throw error;

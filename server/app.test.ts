@@ -322,7 +322,7 @@ describe('orders', () => {
         items: [twoAt350.items[0], { ...twoAt350.items[1], price: '1' }],
         total: 351,
       }),
-      'Позиция 2: цена «1» не совпадает с ценой в меню (350)',
+      'Позиция 2: цена «1» не совпадает с ценой в меню (350 ₽)',
     ],
     [
       'a dish not on the branch’s menu',

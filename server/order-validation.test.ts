@@ -55,7 +55,8 @@ describe('orderProblems', () => {
         o.total = 100 * 999 * 390;
       }),
     ],
-    ['the menu price with the rouble sign the menu leaves out', line({ price: '390 ₽' })],
+    ['the menu price without the rouble sign the menu writes', line({ price: '390' })],
+    ['the menu price as the menu writes it', line({ price: '390 ₽' })],
     ['a hyphen after the digits, which is no minus', line({ price: '390-' })],
     [
       'a dish without variants, with its own description',
@@ -207,17 +208,17 @@ describe('orderProblems', () => {
     [
       'a price of 1 for a dish that costs 390',
       line({ price: '1' }, 1),
-      ['Позиция 1: цена «1» не совпадает с ценой в меню (390)'],
+      ['Позиция 1: цена «1» не совпадает с ценой в меню (390 ₽)'],
     ],
     [
       'the price of another variant',
       line({ price: '280' }, 280),
-      ['Позиция 1: цена «280» не совпадает с ценой в меню (390)'],
+      ['Позиция 1: цена «280» не совпадает с ценой в меню (390 ₽)'],
     ],
     [
       'a range of prices, which is no negative price',
       line({ price: '300-350' }, 300350),
-      ['Позиция 1: цена «300-350» не совпадает с ценой в меню (390)'],
+      ['Позиция 1: цена «300-350» не совпадает с ценой в меню (390 ₽)'],
     ],
     [
       'a quantity of 0',
@@ -296,7 +297,7 @@ describe('orderProblems', () => {
       'a price too long for the app to read, which it sums as 0',
       line({ price: '9223372036854775808' }, 5),
       [
-        'Позиция 1: цена «9223372036854775808» не совпадает с ценой в меню (390)',
+        'Позиция 1: цена «9223372036854775808» не совпадает с ценой в меню (390 ₽)',
         'Сумма заказа 5 не равна сумме позиций 0',
       ],
     ],

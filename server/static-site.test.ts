@@ -13,13 +13,7 @@ import {
   requestTimeoutMs,
 } from './http-rules';
 import { listenOnLoopback } from './listen';
-import {
-  acceptsIdentity,
-  appServer,
-  chooseEncoding,
-  metaPolicy,
-  policyHeader,
-} from './static-site';
+import { acceptsIdentity, appServer, chooseEncoding } from './static-site';
 import { openConnection, parseAnswer, rawRequest, readUntilClosed } from './test-support/raw-http';
 
 let root: string;
@@ -392,39 +386,6 @@ describe('appServer security headers', () => {
     utimesSync(file, new Date(4_000_000), new Date(4_000_000));
     const bare = await pageSite.inject({ method: 'GET', url: '/assets/app-Bq3xM1zA.js' });
     expect(bare.headers['content-security-policy']).toBe("frame-ancestors 'none'");
-  });
-});
-
-describe('metaPolicy', () => {
-  it.each([
-    [
-      '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'">',
-      "default-src 'self'",
-    ],
-    ["<meta content='img-src data:' http-equiv='content-security-policy' />", 'img-src data:'],
-    [
-      '<meta name="theme-color" content="#4d1820"><META HTTP-EQUIV="Content-Security-Policy" CONTENT="a">',
-      'a',
-    ],
-    [
-      '<meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39; &quot;x&quot; a&amp;b">',
-      `script-src 'self' "x" a&b`,
-    ],
-    ['<meta name="theme-color" content="#4d1820">', undefined],
-    ['<title>Content-Security-Policy</title>', undefined],
-  ])('reads %s', (html, expected) => {
-    expect(metaPolicy(html)).toBe(expected);
-  });
-});
-
-describe('policyHeader', () => {
-  it.each([
-    ["default-src 'self'", "default-src 'self'; frame-ancestors 'none'"],
-    ["default-src 'self'; ", "default-src 'self'; frame-ancestors 'none'"],
-    ['', "frame-ancestors 'none'"],
-    [undefined, "frame-ancestors 'none'"],
-  ])('adds frame-ancestors to %j', (own, header) => {
-    expect(policyHeader(own)).toBe(header);
   });
 });
 

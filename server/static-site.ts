@@ -11,7 +11,15 @@ import {
   getsCompressedCopies,
   type ContentEncoding,
 } from '../serving/compressed-copies';
-import { siteHeaders } from '../serving/site-headers';
+import {
+  allowedMethods,
+  cacheControlFor,
+  contentTypeFor,
+  metaPolicy,
+  plainType,
+  policyHeader,
+  siteHeaders,
+} from '../serving/site-headers';
 import {
   connectionOptions,
   defaultConnectionsPerAddress,
@@ -21,8 +29,6 @@ import {
 } from './http-rules';
 import { closeConnectionsWhenStopping } from './stop';
 import { proxyTrust } from './trusted-proxies';
-
-const plainType = 'text/plain; charset=utf-8';
 
 /** The weight (`q`) of each coding an `Accept-Encoding` header names, `*` included. */
 function encodingWeights(acceptEncoding: string): Map<string, number> {
@@ -84,40 +90,6 @@ async function usableCopy({ path, file }: PendingCopy): Promise<Stats | undefine
   }
 }
 
-const htmlEntities: Record<string, string> = {
-  '&quot;': '"',
-  '&#39;': "'",
-  '&lt;': '<',
-  '&gt;': '>',
-  '&amp;': '&',
-};
-
-/** The policy of a page's `<meta http-equiv="Content-Security-Policy">`, if it has one. */
-export function metaPolicy(html: string): string | undefined {
-  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
-    const attributes = new Map(
-      [...tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((match) => [
-        (match[1] ?? '').toLowerCase(),
-        match[2] ?? match[3] ?? '',
-      ]),
-    );
-    if (attributes.get('http-equiv')?.toLowerCase() !== 'content-security-policy') continue;
-    return attributes
-      .get('content')
-      ?.replace(/&(?:quot|#39|lt|gt|amp);/g, (entity) => htmlEntities[entity] ?? entity);
-  }
-  return undefined;
-}
-
-/**
- * The policy header: the page's own policy, so the two never differ, and `frame-ancestors`, which
- * a meta tag cannot carry, so that no other site can frame the app.
- */
-export function policyHeader(pagePolicy: string | undefined): string {
-  const own = pagePolicy?.trim().replace(/;+$/, '').trim();
-  return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
-}
-
 /** The policy header for the page in `root`, read again whenever the page file changes. */
 function pagePolicyReader(root: string): () => Promise<string> {
   const page = join(root, 'index.html');
@@ -173,9 +145,6 @@ function clientErrorStatus(code: string | undefined): number {
   if (code === 'HPE_HEADER_OVERFLOW') return 431;
   return 400;
 }
-
-/** Methods a static file is served for; any other is answered 405 naming them. */
-const allowedMethods = 'GET, HEAD';
 
 /**
  * A static server for a built app: unknown page paths get index.html, so the app owns its routes.
@@ -268,8 +237,9 @@ export function appServer(root: string, options: AppServerOptions = {}): Fastify
   });
 
   const setHeaders = (reply: FastifyReply, filePath: string, stat: Stats) => {
-    const hashed = relative(root, filePath).startsWith(`assets${sep}`);
-    reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    reply.header('Cache-Control', cacheControlFor(relative(root, filePath).split(sep).join('/')));
+    // Wherever the file's own type goes out: a 304 carries none.
+    if (reply.hasHeader('content-type')) reply.header('Content-Type', contentTypeFor(filePath));
     // Judged by the name, not the type: a 304 carries no type, and must vary as its 200 does.
     if (!getsCompressedCopies(filePath)) return;
     // The answer depends on the request's encodings, whichever is chosen: caches must know.

@@ -1,13 +1,12 @@
 import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { KesoraApp } from './app';
 import { branch, category, product } from './test-support/builders';
 import { fakeApi } from './test-support/fake-api';
 import { renderWithOwners } from './test-support/render-with-owners';
 
 // The start-up work is the test's to do: the branch list is loaded before the first draw.
-vi.mock('./start-up/app-init', () => ({ useAppStart: vi.fn() }));
 
 // The parts fetched on demand are in before the cases start: these are about focus, not loading,
 // and the first load of a part's modules in a test run takes longer than a case waits.

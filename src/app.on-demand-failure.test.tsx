@@ -5,7 +5,6 @@ import { debugLog } from './platform/debug-log';
 import { renderWithOwners } from './test-support/render-with-owners';
 
 vi.mock('./platform/debug-log', () => ({ debugLog: vi.fn() }));
-vi.mock('./start-up/app-init', () => ({ useAppStart: vi.fn() }));
 vi.mock('./screens/branch-selection-screen', () => ({
   BranchSelectionScreen: () => <p>screen: branches</p>,
 }));

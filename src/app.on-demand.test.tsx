@@ -7,7 +7,6 @@ import { renderWithOwners } from './test-support/render-with-owners';
 // Which on-demand parts have been fetched: a stand-in's factory runs when its module is imported.
 const fetched = vi.hoisted(() => [] as string[]);
 
-vi.mock('./start-up/app-init', () => ({ useAppStart: vi.fn() }));
 vi.mock('./screens/branch-selection-screen', () => ({
   BranchSelectionScreen: () => <p>screen: branches</p>,
 }));

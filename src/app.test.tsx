@@ -2,14 +2,12 @@ import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { KesoraApp } from './app';
-import { useAppStart } from './start-up/app-init';
 import { isBlockedByModal, modalDialogs } from './ui/overlay.test-support';
 import { AppScreen, type NavigationFields } from './providers/navigation-provider';
 import { branch, category } from './test-support/builders';
 import { renderWithOwners } from './test-support/render-with-owners';
 
 // The root view is tested on its own: each screen and overlay is a marked stand-in.
-vi.mock('./start-up/app-init', () => ({ useAppStart: vi.fn() }));
 vi.mock('./screens/branch-selection-screen', () => ({
   BranchSelectionScreen: () => <p>screen: branches</p>,
 }));
@@ -39,9 +37,8 @@ function renderApp(navigation: Partial<NavigationFields> = {}) {
 }
 
 describe('KesoraApp', () => {
-  it('starts the app and shows the current screen inside the frame', async () => {
+  it('shows the current screen inside the frame', async () => {
     await renderApp({ currentScreen: AppScreen.deliveryInfo });
-    expect(useAppStart).toHaveBeenCalled();
     const main = screen.getByRole('main');
     expect(await within(main).findByText('screen: delivery')).toBeInTheDocument();
     expect(screen.getByRole('navigation')).toBeInTheDocument();

@@ -4,7 +4,16 @@ import { e2eEnv, requireEnv } from './environment';
 
 export { expect };
 
+/** Which server serves the built app to the test: the project's own, or nginx by its block. */
+export type Site = 'static server' | 'nginx';
+
+interface KesoraOptions {
+  site: Site;
+}
+
 interface KesoraFixtures {
+  /** Origin of the project's static server, whichever server `baseURL` is. */
+  staticServerOrigin: string;
   /** Origin of the API server started for this run, e.g. http://127.0.0.1:41234. */
   apiOrigin: string;
   /**
@@ -13,7 +22,7 @@ interface KesoraFixtures {
    * orders are left out.
    */
   ordersInDatabase: () => Promise<unknown[]>;
-  /** Skips the test, before anything else starts, on a machine without Chromium. */
+  /** Skips the test, before anything else starts, on a machine without Chromium or its site. */
   _skipWithoutChromium: undefined;
 }
 
@@ -29,18 +38,25 @@ function acceptedOrderId(response: Response, ordersUrl: string): Promise<number 
   );
 }
 
-export const test = base.extend<KesoraFixtures>({
+export const test = base.extend<KesoraFixtures & KesoraOptions>({
+  site: ['static server', { option: true }],
+
   _skipWithoutChromium: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, testInfo) => {
+    async ({ site }, provide, testInfo) => {
       testInfo.skip(!process.env[e2eEnv.chromium], 'no Chromium on this machine');
+      testInfo.skip(site === 'nginx' && !process.env[e2eEnv.nginx], 'no nginx on this machine');
       await provide(undefined);
     },
     { auto: true },
   ],
 
-  // Both addresses wait for the skip: without Chromium the set-up started no servers.
-  baseURL: async ({ _skipWithoutChromium }, provide) => {
+  // The addresses wait for the skip: without Chromium the set-up started no servers.
+  baseURL: async ({ _skipWithoutChromium, site }, provide) => {
+    void _skipWithoutChromium;
+    await provide(requireEnv(site === 'nginx' ? e2eEnv.nginxOrigin : e2eEnv.appOrigin));
+  },
+
+  staticServerOrigin: async ({ _skipWithoutChromium }, provide) => {
     void _skipWithoutChromium;
     await provide(requireEnv(e2eEnv.appOrigin));
   },

@@ -14,11 +14,19 @@ describe('demo catalogue', () => {
   });
 
   it.each([
-    ['plain digits', /^\d+$/],
+    ['digits and the rouble sign', /^\d+ ₽$/],
     ['digits with a space and the rouble sign', /^\d{1,3}( \d{3})+ ₽$/],
-    ['"от" before the price', /^от \d+$/],
+    ['"от" before the price', /^от \d+ ₽$/],
   ])('carries price texts of the form %s', (_form, pattern) => {
     expect(dishes.some((dish) => pattern.test(dish.price))).toBe(true);
+  });
+
+  it('writes every price the way a menu does, with the rouble sign after it', () => {
+    const prices = dishes.flatMap((dish) => [
+      dish.price,
+      ...(dish.options ?? []).map((o) => o.price),
+    ]);
+    expect(prices.filter((price) => !price.endsWith(' ₽'))).toEqual([]);
   });
 
   it('has dishes with two and with three priced variants', () => {

@@ -9,6 +9,7 @@ import {
   themeCss,
   themeCssVariables,
   type ColorRole,
+  type ColorUse,
 } from './app-theme';
 
 const sourceDir = dirname(import.meta.dirname);
@@ -71,29 +72,40 @@ function contrast(a: Rgb, b: Rgb): number {
 const moreContrast = { ...colorUses, ...moreContrastColors };
 const errorTint = over(rgb('accentOrange'), 0.1, rgb('panelBurgundy'));
 
-describe('the look for more contrast', () => {
-  it.each([
-    ['a label on the gold', moreContrast.onAccent, rgb('accentGold')],
-    ['a label on the far end of the gold', moreContrast.onAccent, rgb('accentGoldDark')],
-    ['a label on the orange', moreContrast.onAccent, rgb('accentOrange')],
-    ['a label on the green', moreContrast.onAccent, rgb('successGreen')],
-    ['small print on the burgundy', moreContrast.textMuted, rgb('panelBurgundy')],
-    ['small print on the grey surface', moreContrast.textMuted, rgb('surfaceGrey')],
-    ['small print on the page', moreContrast.textMuted, rgb('pageBackground')],
-    ['a message on the error tint', moreContrast.onErrorTint, errorTint],
-  ] as const)('gives %s at least 4.5:1', (_what, text, ground) => {
+const pairs = (look: Record<ColorUse | 'textMuted', ColorRole>) =>
+  [
+    ['a label on the gold', look.onAccent, rgb('accentGold')],
+    ['a label on the far end of the gold', look.onAccent, rgb('accentGoldDark')],
+    ['a label on the orange', look.onAccent, rgb('accentOrange')],
+    ['a label on the green', look.onAccent, rgb('successGreen')],
+    ['small print on the burgundy', look.smallPrintOnPanel, rgb('panelBurgundy')],
+    ['a message on the error tint', look.onErrorTint, errorTint],
+  ] as const;
+
+describe.each([
+  ["the chain's look", { ...colorUses, textMuted: 'textMuted' as const }],
+  ['the look for more contrast', moreContrast],
+])('%s', (_look, look) => {
+  it.each(pairs(look))('gives %s at least 4.5:1', (_what, text, ground) => {
     expect(contrast(rgb(text), ground)).toBeGreaterThanOrEqual(4.5);
   });
+});
 
-  it("leaves the chain's own look as it is and sets the other colours only when asked", () => {
-    expect(colorUses).toEqual({ onAccent: 'white', onErrorTint: 'accentOrange' });
+describe('the look for more contrast', () => {
+  it.each([
+    ['small print on the grey surface', rgb('surfaceGrey')],
+    ['small print on the page', rgb('pageBackground')],
+  ] as const)('gives %s at least 4.5:1', (_what, ground) => {
+    expect(contrast(rgb(moreContrast.textMuted), ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("sets its colours only when asked, over the same colours as the chain's look", () => {
     const vars = themeCssVariables();
-    expect(vars['--color-on-accent']).toBe('#ffffff');
+    expect(vars['--color-on-accent']).toBe('#000000');
     expect(vars['--color-text-muted']).toBe('#808080');
     const [always, whenAsked] = themeCss().split('@media (prefers-contrast: more)');
-    expect(always).toContain('--color-on-accent: #ffffff;');
-    expect(whenAsked).toContain('--color-on-accent: #000000;');
+    expect(always).toContain('--color-on-error-tint: #ffffff;');
+    expect(always).toContain('--color-small-print-on-panel: #b0b0b0;');
     expect(whenAsked).toContain('--color-text-muted: #b0b0b0;');
-    expect(whenAsked).toContain('--color-on-error-tint: #ffffff;');
   });
 });

@@ -19,25 +19,27 @@ export const AppColors = {
 
 export type ColorRole = keyof typeof AppColors;
 
-/** Colours named for what they colour; in the chain's own look each is a palette role. */
+/**
+ * Colours named for what they colour; in the chain's own look each is a palette role. Every text
+ * reaches 4.5:1 on its ground: black on the gold, orange and green fills, white on the error tint.
+ */
 export const colorUses = {
   /** Labels and icons on a filled gold, orange or green control or badge. */
-  onAccent: 'white',
+  onAccent: 'black',
   /** A message in the box tinted with the error colour. */
-  onErrorTint: 'accentOrange',
+  onErrorTint: 'white',
+  /** Hints and small print on a burgundy card or panel, where the muted grey is too faint. */
+  smallPrintOnPanel: 'textSecondary',
 } as const satisfies Record<string, ColorRole>;
 
 export type ColorUse = keyof typeof colorUses;
 
 /**
- * The look for guests who ask for more contrast (`prefers-contrast: more`): labels on the gold,
- * orange and green fills turn black, the muted grey takes the secondary grey and a message on the
- * error tint turns white, so every text reaches 4.5:1 on its ground. Everything else stays as in
- * the chain's look.
+ * The look for guests who ask for more contrast (`prefers-contrast: more`): the muted grey takes
+ * the secondary grey everywhere, not only on the panels. Everything else is the chain's look,
+ * which already reaches AA.
  */
 export const moreContrastColors = {
-  onAccent: 'black',
-  onErrorTint: 'white',
   textMuted: 'textSecondary',
 } as const satisfies Partial<Record<ColorRole | ColorUse, ColorRole>>;
 

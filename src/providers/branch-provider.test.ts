@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Branch, Category, Product } from '../models/branch';
 import { createContainer } from '../state/state-container';
-import { sendEarlyRequest } from '../start-up/early-request';
-import { ApiException, ApiService, earlyBranchListRequest } from '../services/api-service';
+import { ApiException, ApiService } from '../services/api-service';
 import { branch, category, product } from '../test-support/builders';
 import { fakeApi } from '../test-support/fake-api';
+import type { InFlightRequest } from '../services/sent-request';
 import {
   BranchNotifier,
   BranchState,
@@ -135,6 +135,62 @@ describe('BranchNotifier.loadBranches', () => {
     await notifier.loadBranches();
     expect(notifier.state.selectedBranch).toBe(chosen);
     expect(notifier.state.selectedCategory).toEqual(soups());
+  });
+});
+
+describe('BranchNotifier.hydrate', () => {
+  /** A request under way, as the page hands it over; only its identity matters here. */
+  const sent = (): InFlightRequest => ({
+    response: new Promise<Response>(() => undefined),
+    signal: new AbortController().signal,
+    timeoutMs: 1_000,
+    settle: () => undefined,
+  });
+
+  it('with the list in hand shows it and asks for nothing', async () => {
+    const list = [listed('a')];
+    const api = fakeApi();
+    const notifier = new BranchNotifier(api);
+
+    notifier.hydrate({ branches: list });
+
+    expect(notifier.state).toMatchObject({ isLoading: false, branches: list });
+    expect(await notifier.findBranch('Филиал a')).toBe(list[0]);
+    expect(api.getBranches).not.toHaveBeenCalled();
+  });
+
+  it('with a request under way is loading, and its first load reads that request, the next asks afresh', async () => {
+    const list = [listed('a')];
+    const api = fakeApi();
+    api.getBranches.mockResolvedValue(list);
+    const notifier = new BranchNotifier(api);
+    const request = sent();
+
+    notifier.hydrate({ branchList: request });
+    expect(notifier.state).toMatchObject({ isLoading: true, branches: [] });
+    expect(api.getBranches).not.toHaveBeenCalled();
+
+    await notifier.loadBranches();
+    expect(api.getBranches.mock.calls).toEqual([[request]]);
+    expect(notifier.state).toMatchObject({ isLoading: false, branches: list });
+
+    await notifier.loadBranches();
+    expect(api.getBranches.mock.calls).toEqual([[request], []]);
+  });
+
+  it('a request under way that fails is not read again by the retry', async () => {
+    const api = fakeApi();
+    api.getBranches.mockRejectedValueOnce(notFound).mockResolvedValueOnce([listed('a')]);
+    const notifier = new BranchNotifier(api);
+    const request = sent();
+    notifier.hydrate({ branchList: request });
+
+    await notifier.loadBranches();
+    expect(notifier.branchListFailed).toBe(true);
+    await notifier.loadBranches();
+
+    expect(api.getBranches.mock.calls).toEqual([[request], []]);
+    expect(notifier.state.branches).toHaveLength(1);
   });
 });
 
@@ -503,26 +559,6 @@ describe('clearing the selection', () => {
 });
 
 describe('handles', () => {
-  it("branchProvider's owner starts in loading only when the page already asked for the list", () => {
-    expect(createContainer().read(branchProvider).state.isLoading).toBe(false);
-
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => new Promise<Response>(() => undefined)),
-    );
-    sendEarlyRequest(
-      earlyBranchListRequest,
-      { areaId: 'none', templateId: 'none', gap: 0, card: { name: '', address: '', phone: '' } },
-      { rootId: 'none', scriptLinkId: 'none', listWaitMs: 0 },
-    );
-    try {
-      expect(createContainer().read(branchProvider).state.isLoading).toBe(true);
-    } finally {
-      delete (window as { __earlyRequest?: unknown }).__earlyRequest;
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('branchProvider makes one owner per container; selectedBranchProvider follows it', async () => {
     const container = createContainer();
     const owner = container.read(branchProvider);

@@ -1,7 +1,7 @@
 import { Branch, Category } from '../models/branch';
 import { DerivedHandle, Notifier, NotifierHandle } from '../state/state-container';
-import { isEarlyRequestPending } from '../start-up/early-request';
-import { earlyBranchListRequest, failureSentence, type ApiService } from '../services/api-service';
+import { failureSentence, type ApiService } from '../services/api-service';
+import type { InFlightRequest } from '../services/sent-request';
 import { apiServiceProvider } from './service-providers';
 
 /** The part of the REST client the catalogue owner calls; tests hand in a fake of this shape. */
@@ -88,6 +88,12 @@ export type FailedLoad =
 /** What a failed load asked for, without what became of it. */
 type LoadOf<F> = F extends FailedLoad ? Omit<F, 'sentence' | 'isRetrying'> : never;
 
+/**
+ * What the catalogue owner may be seeded with at start: the branch list in hand, or a request
+ * for it already under way.
+ */
+export type CatalogueSeed = { branches: readonly Branch[] } | { branchList: InFlightRequest };
+
 function isMissingOrEmpty(list: readonly unknown[] | undefined): boolean {
   return list === undefined || list.length === 0;
 }
@@ -106,6 +112,7 @@ export class BranchNotifier extends Notifier<BranchState> {
   private _loading: Promise<void> | undefined;
   private _branchListFailed = false;
   private _failedLoad: FailedLoad | undefined;
+  private _sentBranchList: InFlightRequest | undefined;
 
   /** Starts from the empty state unless it is given another. */
   constructor(apiService: CatalogueApi, initial: BranchState = new BranchState()) {
@@ -121,6 +128,20 @@ export class BranchNotifier extends Notifier<BranchState> {
   /** The categories or dishes load that failed last, until one succeeds or its screen is left. */
   get failedLoad(): FailedLoad | undefined {
     return this._failedLoad;
+  }
+
+  /**
+   * Seeds the owner before any view reads it, as a query cache is hydrated: with the list in hand,
+   * or with its request under way, which then counts as loading and which the first load reads
+   * instead of asking again.
+   */
+  hydrate(seed: CatalogueSeed): void {
+    if ('branches' in seed) {
+      this.publish(this.state.copyWith({ branches: seed.branches }));
+      return;
+    }
+    this._sentBranchList = seed.branchList;
+    this.publish(this.state.copyWith({ isLoading: true }));
   }
 
   loadBranches(): Promise<void> {
@@ -143,7 +164,11 @@ export class BranchNotifier extends Notifier<BranchState> {
     this._branchListFailed = false;
     this.publish(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      const branches = await this._apiService.getBranches();
+      const sent = this._sentBranchList;
+      this._sentBranchList = undefined;
+      const branches = await (sent
+        ? this._apiService.getBranches(sent)
+        : this._apiService.getBranches());
       this.publish(this.state.copyWith({ branches, isLoading: false }));
     } catch (error) {
       this._branchListFailed = true;
@@ -225,12 +250,7 @@ export class BranchNotifier extends Notifier<BranchState> {
 }
 
 export const branchProvider = new NotifierHandle(
-  (container) =>
-    new BranchNotifier(
-      container.read(apiServiceProvider),
-      // The page's own script may have asked for the list already; the first load takes it over.
-      new BranchState({ isLoading: isEarlyRequestPending(earlyBranchListRequest.url) }),
-    ),
+  (container) => new BranchNotifier(container.read(apiServiceProvider)),
 );
 
 export const selectedBranchProvider = new DerivedHandle(

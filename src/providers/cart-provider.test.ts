@@ -18,7 +18,6 @@ const branchKey = 'kesora_cart_branch';
 function links(): CartLinks {
   const unused = () => Promise.reject(new Error('not used by the cart alone'));
   return {
-    orders: { submitOrder: unused },
     catalogue: new BranchNotifier({
       getBranches: unused,
       getCategories: unused,

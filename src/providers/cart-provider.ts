@@ -1,28 +1,17 @@
 import type { Branch } from '../models/branch';
 import type { CartItem } from '../models/cart-item';
-import type { CheckoutFormValues } from '../models/checkout-order';
 import { debugLog } from '../platform/debug-log';
 import { Notifier, NotifierHandle } from '../state/state-container';
-import { ApiException, type ApiService } from '../services/api-service';
 import type { CartStorage } from '../services/storage-service';
 import { BranchNotifier, branchProvider } from './branch-provider';
 import { NavigationNotifier, navigationProvider } from './navigation-provider';
-import { apiServiceProvider, storageServiceProvider } from './service-providers';
+import { storageServiceProvider } from './service-providers';
 
-/** What the cart's use-cases reach besides its storage: the order post and the other owners. */
+/** What the cart's use-cases reach besides its storage: the other owners. */
 export interface CartLinks {
-  orders: Pick<ApiService, 'submitOrder'>;
   catalogue: BranchNotifier;
   navigation: NavigationNotifier;
 }
-
-export type SubmissionOutcome =
-  | { kind: 'accepted' }
-  | { kind: 'notAccepted' }
-  | { kind: 'noBranch' }
-  | { kind: 'failed'; message: string };
-
-const generalFailureMessage = 'Произошла ошибка. Попробуйте ещё раз.';
 
 /**
  * Whether the device keeps the cart on screen: false from a write that failed until the next one
@@ -56,13 +45,11 @@ export class CartNotifier extends Notifier<CartItem[]> {
   private readonly _links: CartLinks;
   private _initialized = false;
   private _followingOtherTabs = false;
-  private _acceptedOrderId: number | undefined;
-  private _findingOrderBranch: Promise<Branch | undefined> | undefined;
   /** How the cart's writes fare; the in-memory cart keeps every change either way. */
   readonly saving = new CartSaveNotifier();
   /**
-   * The branch each save stores with the cart: the one the guest picked, the saved cart's branch
-   * once `orderBranch` has taken it, or the one another tab saved under. A clear leaves it.
+   * The branch each save stores with the cart: the one the guest picked, or the one another tab
+   * saved under. A clear leaves it.
    */
   currentBranchName: string | undefined;
 
@@ -180,57 +167,12 @@ export class CartNotifier extends Notifier<CartItem[]> {
   }
 
   /**
-   * The branch the order goes to: the selected one, or else (after a restart, say) the branch the
-   * saved cart was filled for, found in the branch list and taken as if the guest had picked it:
-   * selected with its categories and made the cart's branch, the screen left as it is. None when
-   * the list has no branch of that name, cannot be loaded, or the branch cannot be selected; and
-   * none for a branch without a slug, which no order can name.
+   * The lines and their total as they stand now, with the branch the saved cart is stored under;
+   * a save another tab made whose notice has not come yet is taken in first.
    */
-  async orderBranch(): Promise<Branch | undefined> {
+  snapshot(): { lines: CartItem[]; total: number; savedBranch: string | undefined } {
     this._catchUp();
-    let branch = this._links.catalogue.state.selectedBranch;
-    if (branch === undefined) {
-      this._findingOrderBranch ??= this._takeSavedCartBranch().finally(() => {
-        this._findingOrderBranch = undefined;
-      });
-      branch = await this._findingOrderBranch;
-    }
-    return branch?.slug === '' ? undefined : branch;
-  }
-
-  /**
-   * Posts the order built from `values`, the cart (read before any waiting) and the order's branch.
-   * No order leaves without a branch to take it. Once the server accepts the order, the cart is
-   * cleared (waited for) and the success overlay replaces the checkout. Never rejects: a failure
-   * comes back as the outcome to show.
-   */
-  async submitOrder(values: CheckoutFormValues): Promise<SubmissionOutcome> {
-    this._catchUp();
-    const lines = this.state;
-    const total = this.total;
-    try {
-      const branch = await this.orderBranch();
-      if (branch === undefined) return { kind: 'noBranch' };
-      // The order's records come with the checkout, not with the first screen.
-      const { buildOrder } = await import('../models/checkout-order');
-      const result = await this._links.orders.submitOrder(buildOrder(values, lines, total, branch));
-      if (!result.success) return { kind: 'notAccepted' };
-      this._acceptedOrderId = result.orderId;
-      await this.clearCart();
-      this._links.navigation.closeCheckout();
-      this._links.navigation.openSuccessModal();
-      return { kind: 'accepted' };
-    } catch (error) {
-      return {
-        kind: 'failed',
-        message: error instanceof ApiException ? error.message : generalFailureMessage,
-      };
-    }
-  }
-
-  /** The number the server gave the order it accepted last in this run, when it gave one. */
-  get acceptedOrderId(): number | undefined {
-    return this._acceptedOrderId;
+    return { lines: this.state, total: this.total, savedBranch: this.getSavedCartBranch() };
   }
 
   /**
@@ -246,20 +188,6 @@ export class CartNotifier extends Notifier<CartItem[]> {
     this.publish(this._storage.readCart());
     const branchName = this._storage.getCartBranch();
     if (branchName !== undefined) this.currentBranchName = branchName;
-  }
-
-  private async _takeSavedCartBranch(): Promise<Branch | undefined> {
-    const name = this.getSavedCartBranch();
-    if (name === undefined) return undefined;
-    const catalogue = this._links.catalogue;
-    const branch = await catalogue.findBranch(name);
-    if (branch === undefined) return undefined;
-    // A branch the guest picked meanwhile is theirs.
-    if (catalogue.state.selectedBranch === undefined) {
-      await catalogue.selectBranch(branch);
-      this.currentBranchName = branch.name;
-    }
-    return catalogue.state.selectedBranch;
   }
 
   private _takeBranch(branch: Branch): void {
@@ -302,7 +230,6 @@ export class CartNotifier extends Notifier<CartItem[]> {
 export const cartProvider = new NotifierHandle(
   (container) =>
     new CartNotifier(container.read(storageServiceProvider), {
-      orders: container.read(apiServiceProvider),
       catalogue: container.read(branchProvider),
       navigation: container.read(navigationProvider),
     }),

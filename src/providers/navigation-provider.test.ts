@@ -104,4 +104,33 @@ describe('NavigationNotifier', () => {
       isSuccessModalOpen: false,
     });
   });
+
+  describe('the places left in the lists', () => {
+    const place = { item: 6, offset: 35 };
+
+    it("keeps each list's place without publishing, as no view is drawn from it", () => {
+      const notifier = new NavigationNotifier();
+      let published = 0;
+      notifier.subscribe(() => (published += 1));
+      notifier.keepPlace(AppScreen.branchSelection, place);
+      notifier.keepPlace(AppScreen.categories, { item: 2, offset: 0 });
+      expect(published).toBe(0);
+      expect(notifier.placeOf(AppScreen.branchSelection)).toEqual(place);
+      expect(notifier.placeOf(AppScreen.categories)).toEqual({ item: 2, offset: 0 });
+    });
+
+    it.each([
+      ['back from the dishes', AppScreen.products, place],
+      ['back from the delivery screen', AppScreen.deliveryInfo, place],
+      ['to a branch picked in the list', AppScreen.branchSelection, undefined],
+    ])('brings the categories %s to %o', (_way, from, expected) => {
+      const notifier = new NavigationNotifier();
+      notifier.goToCategories();
+      notifier.keepPlace(AppScreen.categories, place);
+      navigateTo(notifier, { currentScreen: from });
+      notifier.goToCategories();
+      expect(notifier.placeOf(AppScreen.categories)).toEqual(expected);
+      expect(notifier.placeOf(AppScreen.branchSelection)).toBeUndefined();
+    });
+  });
 });

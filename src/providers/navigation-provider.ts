@@ -49,17 +49,46 @@ export class NavigationState implements NavigationFields {
   }
 }
 
-/** Every operation publishes a new state, even when no field changes. */
+/** The screens whose list the guest comes back to where they left it. */
+export type ListScreen = AppScreen.branchSelection | AppScreen.categories;
+
+/** Where the guest left a list, as the list tells it: an item and an offset into its row. */
+export interface KeptPlace {
+  item: number;
+  offset: number;
+}
+
+/**
+ * Every operation that moves between screens or overlays publishes a new state, even when no field
+ * changes. Where a list was left is kept beside it, unpublished: no view is drawn from it, and the
+ * guest's scrolling must not redraw the frame.
+ */
 export class NavigationNotifier extends Notifier<NavigationState> {
+  private readonly _places = new Map<ListScreen, KeptPlace>();
+
   constructor() {
     super(new NavigationState());
+  }
+
+  /** The guest has scrolled `screen`'s list to `place`. */
+  keepPlace(screen: ListScreen, place: KeptPlace): void {
+    this._places.set(screen, place);
+  }
+
+  /** Where `screen`'s list was left; none when the guest comes to it afresh. */
+  placeOf(screen: ListScreen): KeptPlace | undefined {
+    return this._places.get(screen);
   }
 
   goToBranchSelection(): void {
     this.publish(this.state.copyWith({ currentScreen: AppScreen.branchSelection }));
   }
 
+  /** From the branch list it is a branch's menu afresh; from anywhere else, the one left. */
   goToCategories(): void {
+    if (this.state.currentScreen === AppScreen.branchSelection) {
+      this._places.delete(AppScreen.categories);
+    }
     this.publish(this.state.copyWith({ currentScreen: AppScreen.categories }));
   }
 

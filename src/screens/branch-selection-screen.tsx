@@ -9,6 +9,7 @@ import { NetworkImage } from '../ui/network-image';
 import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
+import { AppScreen, navigationProvider } from '../providers/navigation-provider';
 import { ClampedText } from '../widgets/common/clamped-text';
 import { LoadFailure } from '../widgets/common/load-failure';
 import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
@@ -56,12 +57,36 @@ interface BranchCardProps {
   onTap: () => void;
 }
 
+/**
+ * The lines the card gives each field of a branch. The page draws the same card before the app
+ * runs: it fills each element marked with a field by that field's text alone.
+ */
+export const branchCardLines = { name: 2, address: 3, phone: 1 } as const;
+
 function BranchCard({ branch, onTap }: BranchCardProps) {
   return (
     <button type="button" className={styles.card} onClick={onTap}>
-      <ClampedText as="span" text={branch.name} lines={2} className={styles.name} />
-      <ClampedText as="span" text={branch.address} lines={3} className={styles.address} />
-      <ClampedText as="span" text={branch.phone} lines={1} className={styles.phone} />
+      <ClampedText
+        as="span"
+        field="name"
+        text={branch.name}
+        lines={branchCardLines.name}
+        className={styles.name}
+      />
+      <ClampedText
+        as="span"
+        field="address"
+        text={branch.address}
+        lines={branchCardLines.address}
+        className={styles.address}
+      />
+      <ClampedText
+        as="span"
+        field="phone"
+        text={branch.phone}
+        lines={branchCardLines.phone}
+        className={styles.phone}
+      />
     </button>
   );
 }
@@ -92,6 +117,7 @@ export function BranchSelectionScreen() {
   const state = useWatch(branchProvider);
   const catalogue = useRead(branchProvider);
   const cart = useRead(cartProvider);
+  const navigation = useRead(navigationProvider);
   const [stateArea, setStateArea] = useState<HTMLElement | null>(null);
   const arrivalTarget = useArrivalTarget<HTMLHeadingElement>();
 
@@ -108,6 +134,8 @@ export function BranchSelectionScreen() {
         gap={branchListGap}
         label="Филиалы"
         className={styles.list}
+        place={navigation.placeOf(AppScreen.branchSelection)}
+        onPlaceChange={(place) => navigation.keepPlace(AppScreen.branchSelection, place)}
         renderItem={(index) => {
           const branch = branches[index];
           return branch ? (

@@ -5,21 +5,20 @@ import { LazyGrid } from '../ui/lazy-grid';
 import { NetworkImage } from '../ui/network-image';
 import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
-import { navigationProvider } from '../providers/navigation-provider';
+import { AppScreen, navigationProvider } from '../providers/navigation-provider';
 import { ClampedText } from '../widgets/common/clamped-text';
-import { LoadFailure } from '../widgets/common/load-failure';
 import { PictureFailure, PictureLoading } from '../widgets/common/picture-state';
-import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
+import { StateMessage } from '../widgets/common/state-area';
 import { useContentWidth } from '../widgets/navigation/content-width';
 import styles from './categories-screen.module.css';
 import { MenuScreenFrame } from './menu-screen-frame';
+import { MenuStateArea } from './menu-state-area';
 import frame from './menu-screen-frame.module.css';
 
 const noBranchText = 'Выберите филиал';
 const backText = 'Назад к филиалам';
 const titleText = 'Меню';
 const emptyText = 'Нет доступных категорий';
-const loadingLabel = 'Загрузка';
 const gridLabel = 'Категории';
 
 const gridPadding = 16;
@@ -77,6 +76,8 @@ export function CategoriesScreen() {
         gap={tileGap}
         label={gridLabel}
         className={frame.content}
+        place={navigation.placeOf(AppScreen.categories)}
+        onPlaceChange={(place) => navigation.keepPlace(AppScreen.categories, place)}
         renderItem={(index) => {
           const category = categories[index];
           return (
@@ -95,24 +96,6 @@ export function CategoriesScreen() {
     );
   }
 
-  function _buildStateArea(branch: Branch) {
-    if (failed !== undefined) {
-      return failed.isRetrying ? (
-        <ProgressIndicator label={loadingLabel} />
-      ) : (
-        <LoadFailure text={failed.sentence} onRetry={() => void catalogue.retryFailedLoad()} />
-      );
-    }
-    if (isLoading) {
-      return <ProgressIndicator label={loadingLabel} />;
-    }
-    const categories = branch.categories;
-    if (categories === undefined || categories.length === 0) {
-      return <StateMessage text={emptyText} />;
-    }
-    return _buildCategoriesGrid(categories);
-  }
-
   return (
     <MenuScreenFrame
       backLabel={backText}
@@ -123,7 +106,14 @@ export function CategoriesScreen() {
       heading={_buildSectionHeader(shownBranch)}
       scrollerRef={setScroller}
     >
-      {_buildStateArea(shownBranch)}
+      <MenuStateArea
+        failure={failed}
+        onRetry={() => void catalogue.retryFailedLoad()}
+        isLoading={isLoading}
+        items={shownBranch.categories}
+        emptyText={emptyText}
+        renderList={_buildCategoriesGrid}
+      />
     </MenuScreenFrame>
   );
 }

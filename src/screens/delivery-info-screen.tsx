@@ -13,6 +13,7 @@ import { useArrivalTarget } from '../ui/arrival-focus';
 import { useConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { canLaunchUrl, launchUrl } from '../platform/url-launcher';
 import { WebView } from '../ui/web-view';
+import { WithWholePhones } from '../widgets/common/whole-phones';
 import styles from './delivery-info-screen.module.css';
 import { buildDeliveryMapPage, deliveryMapTitle } from './delivery-map-page';
 
@@ -142,7 +143,9 @@ function OrderStep({
       <span className={styles.badge}>{number}</span>
       <div className={styles.stepText}>
         <h3 className={styles.stepTitle}>{title}</h3>
-        <p className={styles.stepDescription}>{description}</p>
+        <p className={styles.stepDescription}>
+          <WithWholePhones text={description} />
+        </p>
       </div>
     </li>
   );

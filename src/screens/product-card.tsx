@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { CartItem } from '../models/cart-item';
 import type { Product, ProductOption } from '../models/branch';
+import { moveFocus } from '../platform/app-focus';
 import { NetworkImage } from '../ui/network-image';
 import { useSnackBar } from '../ui/snack-bar';
 import { useRead, useWatch } from '../state/state-container';
@@ -58,8 +59,8 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   useEffect(() => {
     const target = focusAfterSwap.current;
     focusAfterSwap.current = undefined;
-    if (target === 'add') addButtonRef.current?.focus();
-    if (target === 'increment') incrementButtonRef.current?.focus();
+    const control = target === 'add' ? addButtonRef.current : incrementButtonRef.current;
+    if (target && control) moveFocus(control);
   });
 
   function _addToCart(option: ProductOption | undefined) {
@@ -140,28 +141,26 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   }
 
   return (
-    <div className={styles.space}>
-      <article className={styles.card} aria-label={dishName}>
-        <NetworkImage
-          src={product.imageUrl}
-          alt={dishName}
-          fit="cover"
-          className={styles.picture}
-          placeholder={<PictureLoading />}
-          fallback={<PictureFailure iconSize={48} tone="muted" />}
-        />
-        <div className={styles.body}>
-          <ClampedText as="h2" text={product.name} lines={nameLines} className={styles.name} />
-          {product.description !== '' && (
-            <ClampedText text={product.description} lines={2} className={styles.description} />
-          )}
-          {options !== undefined && options.length >= 2 && _buildOptionsSelector()}
-          <ClampedText text={price} lines={2} className={styles.price} />
-          {cartLine
-            ? _buildQuantityControls(lineId, cartLine.quantity)
-            : _buildAddButton(chosenOption)}
-        </div>
-      </article>
-    </div>
+    <article className={styles.card} aria-label={dishName}>
+      <NetworkImage
+        src={product.imageUrl}
+        alt={dishName}
+        fit="cover"
+        className={styles.picture}
+        placeholder={<PictureLoading />}
+        fallback={<PictureFailure iconSize={48} tone="muted" />}
+      />
+      <div className={styles.body}>
+        <ClampedText as="h2" text={product.name} lines={nameLines} className={styles.name} />
+        {product.description !== '' && (
+          <ClampedText text={product.description} lines={2} className={styles.description} />
+        )}
+        {options !== undefined && options.length >= 2 && _buildOptionsSelector()}
+        <ClampedText text={price} lines={2} className={styles.price} />
+        {cartLine
+          ? _buildQuantityControls(lineId, cartLine.quantity)
+          : _buildAddButton(chosenOption)}
+      </div>
+    </article>
   );
 });

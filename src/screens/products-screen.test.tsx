@@ -7,7 +7,7 @@ import { ApiException } from '../services/api-service';
 import { fakeApi } from '../test-support/fake-api';
 import { branch, category, product } from '../test-support/builders';
 import { renderWithOwners, type OwnersSetup } from '../test-support/render-with-owners';
-import { ProductsScreen } from './products-screen';
+import { ProductsScreen, productGridLayout } from './products-screen';
 
 const dish = (name: string) => product(name, { price: '400' });
 
@@ -18,6 +18,23 @@ const sadovaya = branch('Садовая', { slug: 'sadovaya' });
 
 const renderScreen = (catalogue: OwnersSetup['catalogue']) =>
   renderWithOwners(<ProductsScreen />, { catalogue });
+
+describe('productGridLayout', () => {
+  it.each([
+    ['a phone', 390, false, 1, 358],
+    ['a tablet', 820, false, 1, 788],
+    ['a wide window of 1024', 1024, true, 2, 488],
+    ['a wide window of 1100', 1100, true, 3, 345.33],
+    ['the widest screen, 1280', 1280, true, 3, 405.33],
+  ])(
+    'in %s, %i wide, sets so many columns of cards so wide',
+    (_where, width, wide, columns, card) => {
+      const layout = productGridLayout(width, wide);
+      expect(layout.columns).toBe(columns);
+      expect(layout.cardWidth).toBeCloseTo(card, 1);
+    },
+  );
+});
 
 describe('ProductsScreen', () => {
   it('shows only the hint when no category is selected', async () => {

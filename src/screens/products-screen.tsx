@@ -2,23 +2,22 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { textRoles } from '../config/app-theme';
 import type { Category, Product } from '../models/branch';
 import { useArrivalTarget } from '../ui/arrival-focus';
-import { LazyList } from '../ui/lazy-list';
+import { LazyGrid } from '../ui/lazy-grid';
 import { useRead, useWatch } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { navigationProvider } from '../providers/navigation-provider';
 import { cutToLines } from '../widgets/common/clamped-text';
-import { LoadFailure } from '../widgets/common/load-failure';
-import { ProgressIndicator, StateMessage } from '../widgets/common/state-area';
-import { useContentWidth } from '../widgets/navigation/content-width';
+import { StateMessage } from '../widgets/common/state-area';
+import { contentWidth, isWideWindow } from '../widgets/navigation/content-width';
+import { useWindowWidth } from '../platform/window-size';
 import { MenuScreenFrame } from './menu-screen-frame';
-import frame from './menu-screen-frame.module.css';
+import { MenuStateArea } from './menu-state-area';
 import { ProductCard } from './product-card';
 import styles from './products-screen.module.css';
 
 const noCategoryText = 'Выберите категорию';
 const backText = 'Назад к категориям';
 const emptyText = 'Нет доступных продуктов';
-const loadingLabel = 'Загрузка';
 const listLabel = 'Блюда';
 
 const titleSize = textRoles.displaySmall.size;
@@ -26,16 +25,39 @@ const listPadding = 16;
 const cardSpacing = 16;
 /** Texts, price and button below the 4:3 picture of a card without variants. */
 const cardBodyEstimate = 190;
+/**
+ * The widest a card grows in a wide window: so narrow that a whole card, picture to button, fits
+ * the height a 1024 × 768 window leaves the list (two columns there, three at 1280).
+ */
+const maxWideCardWidth = 480;
+
+export interface ProductGridLayout {
+  columns: number;
+  cardWidth: number;
+}
+
+/**
+ * One column of cards across the screen on phones and tablets; in a wide window, columns of at
+ * most `maxWideCardWidth` (each counted with one gap) across a screen `width` wide.
+ */
+export function productGridLayout(width: number, wide: boolean): ProductGridLayout {
+  const inner = Math.max(0, width - 2 * listPadding);
+  const columns = wide ? Math.max(1, Math.ceil(inner / (maxWideCardWidth + cardSpacing))) : 1;
+  const cardWidth = Math.max(0, (inner - cardSpacing * (columns - 1)) / columns);
+  return { columns, cardWidth };
+}
 
 /** The selected category's dishes, one card each. */
 export function ProductsScreen() {
   const { selectedCategory, isLoading } = useWatch(branchProvider);
   const catalogue = useRead(branchProvider);
   const navigation = useRead(navigationProvider);
-  const width = useContentWidth();
+  const windowWidth = useWindowWidth();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const cardWidth = Math.max(0, width - 2 * listPadding);
-  const cardEstimate = (cardWidth * 3) / 4 + cardBodyEstimate + cardSpacing;
+  const { columns, cardWidth } = productGridLayout(
+    contentWidth(windowWidth),
+    isWideWindow(windowWidth),
+  );
 
   // The category the guest went to, when its dishes failed to load, before the one selected.
   const failed = catalogue.failedLoad?.kind === 'products' ? catalogue.failedLoad : undefined;
@@ -50,37 +72,21 @@ export function ProductsScreen() {
 
   function _buildProductsGrid(products: readonly Product[]) {
     return (
-      <LazyList
+      <LazyGrid
         scrollElement={scroller}
         count={products.length}
-        estimateSize={cardEstimate}
+        columns={columns}
+        estimateRowHeight={(cardWidth * 3) / 4 + cardBodyEstimate}
+        gap={cardSpacing}
         label={listLabel}
-        className={frame.content}
+        className={styles.dishes}
         renderItem={(index) => {
           const product = products[index];
-          // Matched to its dish by position only: the list's rows are keyed by index.
+          // Matched to its dish by position only: the grid's cells are keyed by index.
           return product && <ProductCard product={product} />;
         }}
       />
     );
-  }
-
-  function _buildStateArea(category: Category) {
-    if (failed !== undefined) {
-      return failed.isRetrying ? (
-        <ProgressIndicator label={loadingLabel} />
-      ) : (
-        <LoadFailure text={failed.sentence} onRetry={() => void catalogue.retryFailedLoad()} />
-      );
-    }
-    if (isLoading) {
-      return <ProgressIndicator label={loadingLabel} />;
-    }
-    const products = category.products;
-    if (products === undefined || products.length === 0) {
-      return <StateMessage text={emptyText} />;
-    }
-    return _buildProductsGrid(products);
   }
 
   return (
@@ -93,7 +99,14 @@ export function ProductsScreen() {
       heading={_buildSectionHeader(shownCategory)}
       scrollerRef={setScroller}
     >
-      {_buildStateArea(shownCategory)}
+      <MenuStateArea
+        failure={failed}
+        onRetry={() => void catalogue.retryFailedLoad()}
+        isLoading={isLoading}
+        items={shownCategory.products}
+        emptyText={emptyText}
+        renderList={_buildProductsGrid}
+      />
     </MenuScreenFrame>
   );
 }

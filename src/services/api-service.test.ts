@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { assetsBaseUrl } from '../config/app-constants';
 import { Customer, Order, OrderBranch, OrderItem, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
-import { isEarlyRequestPending, sendEarlyRequest } from '../start-up/early-request';
+import type { InFlightRequest } from './sent-request';
 import {
   ApiException,
   ApiService,
@@ -665,51 +665,39 @@ describe('connection failures', () => {
   });
 });
 
-describe('a branch list request the page sent early', () => {
+describe('a branch list request already under way', () => {
   const branchesUrl = () => `${origin}/api/v1/branches`;
 
-  /** Runs the page's inline script, as the browser does before the app has loaded. */
-  function sendEarly(url: string, timeoutMs = 5_000) {
-    sendEarlyRequest(
-      { url, headers: earlyBranchListRequest.headers, timeoutMs },
-      { areaId: 'none', templateId: 'none', gap: 0, card: { name: '', address: '', phone: '' } },
-      { rootId: 'none', scriptLinkId: 'none', listWaitMs: 0 },
-    );
+  /** The request as the page sends it before the app has loaded, with its own time-out. */
+  function sentRequest(timeoutMs = 5_000): InFlightRequest {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    return {
+      response: fetch(branchesUrl(), {
+        headers: earlyBranchListRequest.headers,
+        signal: controller.signal,
+      }),
+      signal: controller.signal,
+      timeoutMs,
+      settle: () => clearTimeout(timer),
+    };
   }
 
-  beforeEach(() => {
-    vi.stubGlobal('window', globalThis);
-    // A parsed page holding none of what the script draws with or starts.
-    vi.stubGlobal(
-      'document',
-      Object.assign(new EventTarget(), { readyState: 'complete', getElementById: () => null }),
-    );
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    delete (globalThis as { __earlyRequest?: unknown }).__earlyRequest;
-    vi.unstubAllGlobals();
-    vi.stubGlobal('localStorage', { clear: () => undefined });
-  });
+  afterEach(() => vi.useRealTimers());
 
-  it('is taken over by the first getBranches: one request, both headers, the usual log lines', async () => {
+  it('is read by getBranches instead of a new one, with the usual log lines', async () => {
     answer(json(200, { success: true, data: [center, north] }));
-    sendEarly(branchesUrl());
-    expect(isEarlyRequestPending(branchesUrl())).toBe(true);
 
-    const branches = await api.getBranches();
+    const branches = await api.getBranches(sentRequest());
 
     expect(branches.map((branch) => branch.slug)).toEqual(['center', 'north']);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/v1/branches' });
-    expect(seen[0]?.headers['content-type']).toBe('application/json');
-    expect(seen[0]?.headers.accept).toBe('application/json');
     expect(logLines()).toEqual([
       `API GET: ${branchesUrl()}`,
       'API Response Status: 200',
       `API Response Body: ${JSON.stringify({ success: true, data: [center, north] })}`,
     ]);
-    expect(isEarlyRequestPending(branchesUrl())).toBe(false);
 
     await api.getBranches();
     expect(seen).toHaveLength(2);
@@ -730,9 +718,8 @@ describe('a branch list request the page sent early', () => {
 
   it('fails as a request of the app would, and the next call asks again', async () => {
     answer(json(503, { success: false, error: { message: 'Сервер занят', code: 'BUSY' } }));
-    sendEarly(branchesUrl());
 
-    const error = await apiFailure(api.getBranches());
+    const error = await apiFailure(api.getBranches(sentRequest()));
 
     expect(String(error)).toBe('ApiException: Сервер занят (code: BUSY)');
     expect(logLines().at(-1)).toBe('API Error: ApiException: Сервер занят (code: BUSY)');
@@ -744,33 +731,15 @@ describe('a branch list request the page sent early', () => {
   it('keeps to its own time-out, counted from when it left', async () => {
     answer('never');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    sendEarly(branchesUrl(), 100);
+    const sent = sentRequest(100);
     while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(150);
 
-    // Taken over once its time is up, it fails at once, with no time-out of the app's own begun.
-    const error = await apiFailure(api.getBranches());
+    // Read once its time is up, it fails at once, with no time-out of the app's own begun.
+    const error = await apiFailure(api.getBranches(sent));
 
     expect(error.code).toBe('NETWORK_ERROR');
     expect(error.message).toBe('Network error: Сервер не ответил за 0,1 секунды.');
-  });
-
-  it('is left alone by a client of another server, and by other reads', async () => {
-    answer(json(200, { success: true, data: [] }));
-    sendEarly(branchesUrl());
-    // Two requests under way at once may reach the server in either order.
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    const other = new ApiService({ baseUrl: `${origin}/other/v1` });
-
-    await other.getBranches();
-    await api.getCategories('center');
-
-    expect(seen.map(({ url }) => url)).toEqual([
-      '/api/v1/branches',
-      '/other/v1/branches',
-      '/api/v1/branches/center/categories',
-    ]);
-    expect(isEarlyRequestPending(branchesUrl())).toBe(true);
   });
 });
 

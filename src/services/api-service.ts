@@ -4,12 +4,6 @@ import { isJsonObject, jsonTypeOf, readObject } from '../models/json';
 import type { Order, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import {
-  takeEarlyRequest,
-  type EarlyAnswer,
-  type EarlyRequest,
-  type InFlightRequest,
-} from '../start-up/early-request';
-import {
   ApiException,
   asRequestFailure,
   decodeJson,
@@ -19,6 +13,7 @@ import {
   type RawResponse,
 } from './api-failure';
 import { RequestFailure } from './request-failure';
+import type { InFlightRequest, ReadAnswer, RequestPlan } from './sent-request';
 
 export { ApiException } from './api-failure';
 
@@ -31,7 +26,7 @@ const apiHeaders: Readonly<Record<string, string>> = {
 const branchesPath = '/branches';
 
 /** The branch list request, as the page sends it before the app has loaded. */
-export const earlyBranchListRequest: EarlyRequest = {
+export const earlyBranchListRequest: RequestPlan = {
   url: apiBaseUrl + branchesPath,
   headers: apiHeaders,
   timeoutMs: requestTimeoutMs,
@@ -69,8 +64,9 @@ export class ApiService {
     this._fetch = send;
   }
 
-  async getBranches(): Promise<Branch[]> {
-    const payload = await this._get(branchesPath);
+  /** The branch list; `sent`, a request for it already under way, is read instead of a new one. */
+  async getBranches(sent?: InFlightRequest): Promise<Branch[]> {
+    const payload = await this._get(branchesPath, sent);
     return payloadList(payload, 'branches').map((element) => Branch.fromJson(element));
   }
 
@@ -94,11 +90,11 @@ export class ApiService {
     return postOrder(order, this._baseUrl + '/orders', (url, init) => this._send(url, init));
   }
 
-  private async _get(endpoint: string): Promise<unknown> {
+  private async _get(endpoint: string, sent?: InFlightRequest): Promise<unknown> {
     const url = this._baseUrl + endpoint;
     debugLog(`API GET: ${url}`);
     try {
-      const response = await this._send(url, { method: 'GET' });
+      const response = await this._send(url, { method: 'GET' }, sent);
       debugLog(`API Response Status: ${response.status}`);
       debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
       return readGetAnswer(response);
@@ -115,16 +111,19 @@ export class ApiService {
   }
 
   /**
-   * One request with the two headers, its whole body read within the time-out. A GET the page
-   * already sent for the same URL is taken over instead of being sent again. Whatever keeps it
-   * from completing, an address that does not parse included, is a failure to reach the server.
+   * One request with the two headers, its whole body read within the time-out; `sent`, the same
+   * request already under way, is read instead of sending another. Whatever keeps it from
+   * completing, an address that does not parse included, is a failure to reach the server.
    */
-  private async _send(url: string, init: { method: string; body?: string }): Promise<RawResponse> {
+  private async _send(
+    url: string,
+    init: { method: string; body?: string },
+    sent?: InFlightRequest,
+  ): Promise<RawResponse> {
     let request: InFlightRequest | undefined;
     try {
       const target = new URL(url);
-      request =
-        (init.method === 'GET' ? takeEarlyRequest(url) : undefined) ?? this._start(target, init);
+      request = sent ?? this._start(target, init);
       const response = await request.response;
       return { status: response.status, text: await readBody(response) };
     } catch (error) {
@@ -156,7 +155,7 @@ export class ApiService {
  * The branch list of an answer the page has read already, by the rules `getBranches` reads one;
  * undefined when the answer fails them, or is not UTF-8 and so was read in the wrong charset.
  */
-export function branchesOfEarlyAnswer({ status, contentType, text }: EarlyAnswer) {
+export function branchesOfEarlyAnswer({ status, contentType, text }: ReadAnswer) {
   if (bodyEncoding(contentType) !== 'utf-8') return undefined;
   try {
     const branches = payloadList(readGetAnswer({ status, text }), 'branches').map((element) =>

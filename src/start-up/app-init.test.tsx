@@ -7,7 +7,7 @@ import { cartProvider } from '../providers/cart-provider';
 import { storageServiceProvider } from '../providers/service-providers';
 import { StorageService } from '../services/storage-service';
 import { KesoraApp } from '../app';
-import { initApp, useAppStart } from './app-init';
+import { initApp, initAppAfterFirstFrame } from './app-init';
 import { cartLine } from '../test-support/builders';
 
 const savedLine = cartLine('Шаурма', '350', 2, { description: 'в лаваше', image: 'shawarma.jpg' });
@@ -48,8 +48,7 @@ function watchStartUp(container: Container) {
   return { events, fetchBranches };
 }
 
-function StartingView({ onRender }: { onRender: () => void }) {
-  useAppStart();
+function DrawnView({ onRender }: { onRender: () => void }) {
   onRender();
   return null;
 }
@@ -73,10 +72,11 @@ describe('start-up', () => {
     render(
       <StrictMode>
         <ProviderScope container={container}>
-          <StartingView onRender={() => events.push('render')} />
+          <DrawnView onRender={() => events.push('render')} />
         </ProviderScope>
       </StrictMode>,
     );
+    initAppAfterFirstFrame(container);
     // However long the page waits, nothing but drawing happens before the first frame...
     await vi.runAllTimersAsync();
     expect(events.length).toBeGreaterThan(0);
@@ -134,30 +134,29 @@ describe('start-up', () => {
     expect(fetchBranches).toHaveBeenCalledTimes(2);
   });
 
-  it('does nothing when the view is gone before its first frame', async () => {
+  it('does nothing when called off before the first frame', async () => {
     const container = appContainer();
     const { events } = watchStartUp(container);
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
-    const { unmount } = render(
-      <ProviderScope container={container}>
-        <StartingView onRender={() => undefined} />
-      </ProviderScope>,
-    );
-    unmount();
+    const callOff = initAppAfterFirstFrame(container);
+    callOff();
     await vi.runAllTimersAsync();
     expect(events).toEqual([]);
   });
 });
 
 describe('KesoraApp start-up', () => {
+  /** The app drawn afresh, as start-up draws it where the page has no frame. */
   function renderApp() {
+    const container = appContainer();
     render(
-      <ProviderScope container={appContainer()}>
+      <ProviderScope container={container}>
         <KesoraApp />
       </ProviderScope>,
     );
+    initAppAfterFirstFrame(container);
   }
 
   it('shows the restored cart while the branch list is still on its way', async () => {

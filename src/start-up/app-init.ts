@@ -1,6 +1,5 @@
-import { useLayoutEffect } from 'preact/hooks';
 import { afterFirstFrame } from '../platform/after-first-frame';
-import { useContainer, type Container } from '../state/state-container';
+import type { Container } from '../state/state-container';
 import { branchProvider } from '../providers/branch-provider';
 import { cartProvider } from '../providers/cart-provider';
 
@@ -12,7 +11,7 @@ const started = new WeakSet<Container>();
  * has loaded), so a restored cart with lines gets a frame of its own first: its badge is on the
  * screen before the list. A button of the page's frame or list the guest tapped before the app
  * ran is tapped again now, once the cart it may change is in. Runs once per container: both the
- * take-over of a drawn page and the root view's first frame start it.
+ * take-over of a drawn page and the app's own first frame start it.
  */
 export async function initApp(container: Container, tapped?: HTMLElement): Promise<void> {
   if (started.has(container)) return;
@@ -26,10 +25,10 @@ export async function initApp(container: Container, tapped?: HTMLElement): Promi
   void catalogue.loadBranches();
 }
 
-/** Called once at the top of the root view: start-up work waits for the first painted frame. */
-export function useAppStart(): void {
-  const container = useContainer();
-  // A layout effect, so the frame waited for is the first one: Preact runs plain effects only
-  // after a frame of their own.
-  useLayoutEffect(() => afterFirstFrame(() => void initApp(container)), [container]);
+/**
+ * For an app that has just drawn itself: the start-up work waits for that first frame to be
+ * painted. Returns a function that calls the start off if it has not begun.
+ */
+export function initAppAfterFirstFrame(container: Container): () => void {
+  return afterFirstFrame(() => void initApp(container));
 }

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   earlyRequestScript,
-  isEarlyRequestPending,
   sendEarlyRequest,
-  takeEarlyRequest,
   takeOverPage,
   type AppStart,
   type EarlyListPlace,
@@ -11,8 +9,8 @@ import {
 
 const url = 'https://api.example/v1/list';
 const headers = { Accept: 'application/json' };
-const card = { name: 'card-name', address: 'card-address', phone: 'card-phone' };
-const place: EarlyListPlace = { areaId: 'area', templateId: 'list-template', gap: 16, card };
+const fields = { name: 80, address: 120, phone: 40 };
+const place: EarlyListPlace = { areaId: 'area', templateId: 'list-template', gap: 16, fields };
 const start: AppStart = { rootId: 'root', scriptLinkId: 'app-script', listWaitMs: 800 };
 
 /**
@@ -27,7 +25,8 @@ function pageWithTemplate() {
     '<div id="area"><div role="progressbar"></div></div></div>' +
     '<template id="list-template"><div class="list"><div role="list">' +
     '<div class="row" data-index="0" role="listitem" aria-posinset="1" aria-setsize="1">' +
-    '<button type="button"><span>card-name</span><span>card-address</span><span>card-phone</span></button>' +
+    '<button type="button"><span data-field="name">name</span>' +
+    '<span data-field="address">address</span><span data-field="phone">phone</span></button>' +
     '</div></div></div></template>';
 }
 
@@ -58,15 +57,12 @@ describe('the early request', () => {
 
     expect(fetchList).toHaveBeenCalledOnce();
     expect(fetchList).toHaveBeenCalledWith(url, expect.objectContaining({ headers }));
-    expect(isEarlyRequestPending('https://api.example/v1/other')).toBe(false);
-    expect(takeEarlyRequest('https://api.example/v1/other')).toBeUndefined();
-    expect(isEarlyRequestPending(url)).toBe(true);
+    expect(takeOverPage('https://api.example/v1/other')).toBeUndefined();
 
-    const taken = takeEarlyRequest(url);
+    const taken = takeOverPage(url)?.request;
     expect(await taken?.response).toBe(answer);
     expect(taken?.timeoutMs).toBe(1_000);
-    expect(isEarlyRequestPending(url)).toBe(false);
-    expect(takeEarlyRequest(url)).toBeUndefined();
+    expect(takeOverPage(url)).toBeUndefined();
   });
 
   it('aborts the request when its time-out passes before anyone takes it', async () => {
@@ -83,7 +79,7 @@ describe('the early request', () => {
     sendEarlyRequest({ url, headers, timeoutMs: 500 }, place, start);
     vi.advanceTimersByTime(500);
 
-    const taken = takeEarlyRequest(url);
+    const taken = takeOverPage(url)?.request;
     expect(taken?.signal.aborted).toBe(true);
     await expect(taken?.response).rejects.toThrow('aborted');
   });
@@ -133,12 +129,13 @@ describe('the list the page draws before the app runs', () => {
     const [first, second] = rows().map((row) => row.querySelector('button'));
     second?.querySelector('span')?.click();
     first?.click();
+    const slot = window.__earlyRequest;
     const page = takeOverPage(url);
     expect(page?.tapped).toBe(second);
     expect(page?.drawn?.text).toBe(JSON.stringify(branches));
 
     first?.click();
-    expect(takeOverPage(url)?.tapped).toBe(second);
+    expect(slot?.tapped).toBe(second);
   });
 
   it('keeps a tap on the menu bar while the list is still on its way', () => {

@@ -6,13 +6,7 @@
  * back, and it notes the first tap on the frame meanwhile; the app then takes the request, the
  * list and the tap over instead of asking again.
  */
-
-export interface EarlyRequest {
-  url: string;
-  headers: Readonly<Record<string, string>>;
-  /** How long the request may take, from the moment it leaves to its whole body read. */
-  timeoutMs: number;
-}
+import type { InFlightRequest, ReadAnswer, RequestPlan } from '../services/sent-request';
 
 /** Where the page script finds what it draws with, and how far apart the cards stand. */
 export interface EarlyListPlace {
@@ -22,8 +16,12 @@ export interface EarlyListPlace {
   templateId: string;
   /** Space between cards, as the app's list keeps it. */
   gap: number;
-  /** What the template's one card says, for the script to put each branch's texts in. */
-  card: { name: string; address: string; phone: string };
+  /**
+   * The fields of a branch record the card shows, each with the most characters it keeps. The
+   * template's card marks the element of each (`data-field`), which the script fills with the
+   * field's text alone.
+   */
+  fields: Readonly<Record<string, number>>;
 }
 
 /** How the page starts the app's script, which it fetches from the start but runs only later. */
@@ -39,21 +37,6 @@ export interface AppStart {
   listWaitMs: number;
 }
 
-export interface EarlyAnswer {
-  status: number;
-  contentType: string;
-  text: string;
-}
-
-/** A request under way: its response, the signal its time-out aborts, and the clock to stop. */
-export interface InFlightRequest {
-  response: Promise<Response>;
-  signal: AbortSignal;
-  timeoutMs: number;
-  /** Stops the time-out once the body has been read. */
-  settle(): void;
-}
-
 /** What the page script leaves on `window` under `__earlyRequest`. */
 interface Slot {
   url: string;
@@ -64,7 +47,7 @@ interface Slot {
   /** Set once the app runs: from then on the page is the app's alone. */
   taken?: boolean;
   /** The answer the page drew its list from. */
-  drawn?: EarlyAnswer;
+  drawn?: ReadAnswer;
   /** The button of the frame tapped first before the app ran. */
   tapped?: HTMLElement;
 }
@@ -82,8 +65,8 @@ declare global {
  * happens to the request, the app's script starts.
  */
 export function sendEarlyRequest(
-  { url, headers, timeoutMs }: EarlyRequest,
-  { areaId, templateId, gap, card }: EarlyListPlace,
+  { url, headers, timeoutMs }: RequestPlan,
+  { areaId, templateId, gap, fields }: EarlyListPlace,
   { rootId, scriptLinkId, listWaitMs }: AppStart,
 ): void {
   let startApp = () => {
@@ -130,7 +113,8 @@ export function sendEarlyRequest(
       true,
     );
 
-    const texts = (body: unknown): [string, string, string][] | undefined => {
+    const names = Object.keys(fields);
+    const records = (body: unknown): Record<string, string>[] | undefined => {
       const payload =
         (body as { success?: unknown } | null)?.success === true
           ? (body as { data?: unknown }).data
@@ -139,17 +123,22 @@ export function sendEarlyRequest(
         ? payload
         : (payload as { branches?: unknown } | null)?.branches;
       if (!Array.isArray(list) || list.length === 0) return undefined;
-      const rows = list.map((item: { name?: unknown; address?: unknown; phone?: unknown }) => [
-        item?.name,
-        item?.address,
-        item?.phone,
-      ]);
-      return rows.every((row) => row.every((text) => typeof text === 'string'))
-        ? (rows as [string, string, string][])
+      return list.every(
+        (item: Record<string, unknown> | null) =>
+          typeof item === 'object' && names.every((name) => typeof item?.[name] === 'string'),
+      )
+        ? (list as Record<string, string>[])
         : undefined;
     };
 
-    const draw = (answer: EarlyAnswer, rows: [string, string, string][]): boolean => {
+    // As the card cuts a text it shows: never between the two halves of a surrogate pair.
+    const cut = (text: string, limit: number) => {
+      if (text.length <= limit) return text;
+      const last = text.charCodeAt(limit - 1);
+      return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+    };
+
+    const draw = (answer: ReadAnswer, rows: Record<string, string>[]): boolean => {
       const area = document.getElementById(areaId);
       const template = document.getElementById(templateId);
       // The template's list: its box, the track inside it, and the track's one row.
@@ -161,17 +150,11 @@ export function sendEarlyRequest(
       const rowTemplate = track?.firstElementChild;
       if (slot.taken || !area || !track || !(rowTemplate instanceof HTMLElement)) return false;
       rowTemplate.remove();
-      rows.forEach(([name, address, phone], index) => {
+      rows.forEach((record, index) => {
         const row = rowTemplate.cloneNode(true) as HTMLElement;
-        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
-        const filled: Record<string, string> = {
-          [card.name]: name,
-          [card.address]: address,
-          [card.phone]: phone,
-        };
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = filled[node.nodeValue ?? ''];
-          if (text !== undefined) node.nodeValue = text;
+        for (const field of row.querySelectorAll<HTMLElement>('[data-field]')) {
+          const name = field.dataset.field ?? '';
+          field.textContent = cut(record[name] ?? '', fields[name] ?? 0);
         }
         row.dataset.index = String(index);
         row.setAttribute('aria-posinset', String(index + 1));
@@ -204,7 +187,7 @@ export function sendEarlyRequest(
               contentType: answer.headers.get('content-type') ?? '',
               text,
             };
-            const rows = answer.ok ? texts(JSON.parse(text)) : undefined;
+            const rows = answer.ok ? records(JSON.parse(text)) : undefined;
             // The template stands last in the page: once it is parsed, everything drawn with is.
             if (rows) whenParsed(() => settle(draw(read, rows)));
             else settle(false);
@@ -218,7 +201,7 @@ export function sendEarlyRequest(
 
 /** The source of the page's inline script that runs `sendEarlyRequest` with these settings. */
 export function earlyRequestScript(
-  request: EarlyRequest,
+  request: RequestPlan,
   place: EarlyListPlace,
   start: AppStart,
 ): string {
@@ -236,37 +219,30 @@ function slotFor(url: string): Slot | undefined {
 /** What the page had done when the app took it over. */
 export interface PageStart {
   /** The answer the page drew its list from, if it did. */
-  drawn: EarlyAnswer | undefined;
+  drawn: ReadAnswer | undefined;
   /** The button of the frame the guest tapped first before the app ran. */
   tapped: HTMLElement | undefined;
+  /** The page's request, the app's from now on: read it, or settle it when its answer is drawn. */
+  request: InFlightRequest;
 }
 
 /**
- * Ends the page script's part: it draws and notes nothing from now on. Undefined when the page
- * sent no request for `url`; the request itself stays to be taken over by `takeEarlyRequest`.
+ * Takes the page over, once: from now on its script draws and notes nothing, and its request is
+ * the app's. Undefined when the page sent no request for `url`, or has been taken over already.
  */
 export function takeOverPage(url: string): PageStart | undefined {
   const slot = slotFor(url);
   if (!slot) return undefined;
   slot.taken = true;
-  return { drawn: slot.drawn, tapped: slot.tapped };
-}
-
-/** Whether a request for `url` left early and has not been taken over yet. */
-export function isEarlyRequestPending(url: string): boolean {
-  return slotFor(url) !== undefined;
-}
-
-/** Takes over the early request for `url`, once; later calls get nothing. */
-export function takeEarlyRequest(url: string): InFlightRequest | undefined {
-  const early = slotFor(url);
-  if (!early) return undefined;
-  early.taken = true;
   delete window.__earlyRequest;
   return {
-    response: early.response,
-    signal: early.controller.signal,
-    timeoutMs: early.timeoutMs,
-    settle: () => clearTimeout(early.timer),
+    drawn: slot.drawn,
+    tapped: slot.tapped,
+    request: {
+      response: slot.response,
+      signal: slot.controller.signal,
+      timeoutMs: slot.timeoutMs,
+      settle: () => clearTimeout(slot.timer),
+    },
   };
 }

@@ -6,24 +6,28 @@ import { debugLog } from '../platform/debug-log';
 import { registerServiceWorker } from '../platform/service-worker';
 import { createContainer, ProviderScope, type Container } from '../state/state-container';
 import { atFrameWidth } from '../platform/window-size';
-import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
-import { apiServiceProvider } from '../providers/service-providers';
+import { branchProvider } from '../providers/branch-provider';
 import { branchesOfEarlyAnswer, earlyBranchListRequest } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
-import { initApp } from './app-init';
-import { takeEarlyRequest, takeOverPage } from './early-request';
+import { initApp, initAppAfterFirstFrame } from './app-init';
+import { takeOverPage, type PageStart } from './early-request';
 
-/** A container whose catalogue owner starts with the list the page has drawn already. */
-function containerFor(branches: readonly Branch[] | undefined): Container {
-  if (!branches) return createContainer();
-  return createContainer({
-    overrides: [
-      branchProvider.overrideWith(
-        (scope) =>
-          new BranchNotifier(scope.read(apiServiceProvider), new BranchState({ branches })),
-      ),
-    ],
-  });
+/**
+ * The container, its catalogue owner seeded with what the page has: the list it drew, or else its
+ * request still under way. `branches` is the drawn list as the REST client reads it.
+ */
+function containerFor(page: PageStart | undefined, branches: Branch[] | undefined): Container {
+  const container = createContainer();
+  if (!page) return container;
+  const catalogue = container.read(branchProvider);
+  if (branches) {
+    // The page's request is done with: its answer is the list drawn.
+    page.request.settle();
+    catalogue.hydrate({ branches });
+  } else {
+    catalogue.hydrate({ branchList: page.request });
+  }
+  return container;
 }
 
 /** Runs `then` once the first branch list (or its failure) is on the screen. */
@@ -58,9 +62,7 @@ export async function startApp(): Promise<void> {
   if (!root) return;
   const page = takeOverPage(earlyBranchListRequest.url);
   const branches = page?.drawn && branchesOfEarlyAnswer(page.drawn);
-  // The page's request is done with: its answer is the list drawn.
-  if (branches) takeEarlyRequest(earlyBranchListRequest.url)?.settle();
-  const container = containerFor(branches);
+  const container = containerFor(page, branches);
   const app = (
     <ProviderScope container={container}>
       <KesoraApp />
@@ -75,6 +77,7 @@ export async function startApp(): Promise<void> {
   }
   // The page has painted the first frame already: the start-up work need not wait for another.
   if (framed) void initApp(container, page?.tapped);
+  else initAppAfterFirstFrame(container);
   afterFirstList(container, () => {
     // The typeface and the offline files come once the list is drawn, so they never compete
     // with it; until then the page shows the fallback face.

@@ -7,24 +7,28 @@ import { createContainer, ProviderScope } from '../state/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
 import { apiServiceProvider } from '../providers/service-providers';
-import { branchListAreaId, branchListGap } from '../screens/branch-selection-screen';
+import {
+  branchCardLines,
+  branchListAreaId,
+  branchListGap,
+} from '../screens/branch-selection-screen';
 import { earlyBranchListRequest } from '../services/api-service';
+import { charactersShown } from '../widgets/common/clamped-text';
 import { earlyRequestScript, type AppStart, type EarlyListPlace } from './early-request';
 
 export const branchListTemplateId = 'early-branch-list';
 
-/** The texts of the template's one card, which the page script replaces by a branch's. */
-const templateCard = {
-  name: 'early-branch-name',
-  address: 'early-branch-address',
-  phone: 'early-branch-phone',
-};
+type CardField = keyof typeof branchCardLines;
+
+const cardFields = Object.keys(branchCardLines) as CardField[];
 
 export const listPlace: EarlyListPlace = {
   areaId: branchListAreaId,
   templateId: branchListTemplateId,
   gap: branchListGap,
-  card: templateCard,
+  fields: Object.fromEntries(
+    cardFields.map((field) => [field, charactersShown(branchCardLines[field])]),
+  ),
 };
 
 export const appStart: AppStart = {
@@ -95,13 +99,67 @@ function contentOf(markup: string, id: string): string {
   throw new Error(`The element #${id} of the app's markup is never closed.`);
 }
 
+/** The branch list as the app draws it for `branches`: the content of its area. */
+export function branchListMarkup(branches: readonly Branch[]): string {
+  return contentOf(markupOver(new BranchState({ branches })), branchListAreaId);
+}
+
+/** A text of the template's card, which no branch has: the field's own mark. */
+const placeholder = (field: CardField) => `early-branch-${field}`;
+
+/**
+ * Stops the build when the page script could not draw the card as the app does: it fills each
+ * element marked with a field by that field's text alone, so every field must stand in exactly
+ * one marked element, with nothing else in it, and nowhere else in the card.
+ */
+export function checkCardFields(markup: string): void {
+  const seen = new Set<string>();
+  const marked = /<(\w+)[^>]*\sdata-field="([^"]*)"[^>]*>([\s\S]*?)<\/\1>/g;
+  for (const [, , field = '', content = ''] of markup.matchAll(marked)) {
+    if (!cardFields.includes(field as CardField)) {
+      throw new Error(
+        `The branch card marks a field "${field}" that the page script does not fill.`,
+      );
+    }
+    if (seen.has(field)) throw new Error(`The branch card marks its ${field} twice.`);
+    seen.add(field);
+    if (content !== placeholder(field as CardField)) {
+      throw new Error(
+        `The branch card's ${field} element shows "${content}", not the branch's ${field} alone: ` +
+          'the page script fills a marked element with its field and nothing else, so put any ' +
+          'other text or markup in an element of its own.',
+      );
+    }
+  }
+  for (const field of cardFields) {
+    if (!seen.has(field)) {
+      throw new Error(
+        `The branch card shows no element marked data-field="${field}": the page script ` +
+          `would draw the card without the branch's ${field}.`,
+      );
+    }
+    if (markup.split(placeholder(field)).length !== 2) {
+      throw new Error(
+        `The branch card shows the branch's ${field} outside its marked element: the page ` +
+          "script fills only the marked element, and the rest would show the template's text.",
+      );
+    }
+  }
+}
+
 /**
  * The branch list the app draws for one card, for the page script to draw the list from: only the
  * list, as the rest of the frame is in the page already. The rows' places are style attributes
  * the page's policy refuses; the page script sets them itself.
  */
 export function branchListTemplate(): string {
-  const card = new Branch({ ...templateCard, slug: 'early-branch' });
-  const markup = markupOver(new BranchState({ branches: [card] })).replace(/\sstyle="[^"]*"/g, '');
-  return `<template id="${branchListTemplateId}">${contentOf(markup, branchListAreaId)}</template>`;
+  const card = new Branch({
+    name: placeholder('name'),
+    address: placeholder('address'),
+    phone: placeholder('phone'),
+    slug: 'early-branch',
+  });
+  const markup = branchListMarkup([card]).replace(/\sstyle="[^"]*"/g, '');
+  checkCardFields(markup);
+  return `<template id="${branchListTemplateId}">${markup}</template>`;
 }

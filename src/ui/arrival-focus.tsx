@@ -1,6 +1,7 @@
 import { createContext, useContext } from '../state/context';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ReactNode } from 'react';
+import { moveFocus } from '../platform/app-focus';
 
 /** The places' targets, and whether an arrival still waits for one to be drawn. */
 class Arrivals {
@@ -24,7 +25,8 @@ class Arrivals {
   }
 
   return(): void {
-    this.current()?.focus();
+    const target = this.current();
+    if (target) moveFocus(target, { preventScroll: true });
   }
 
   /** Focus put somewhere meanwhile, by the user or the page, stays where it was put. */
@@ -38,7 +40,8 @@ class Arrivals {
 
   private land(target: HTMLElement): void {
     this.waiting = false;
-    target.focus();
+    // The screen may have brought its list back to where the guest left it: keep it there.
+    moveFocus(target, { preventScroll: true });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './lazy-grid.module.css';
-import { VirtualRows } from './lazy-list';
+import { LazyList, type ListPlace } from './lazy-list';
 
 export interface LazyGridProps {
   scrollElement: HTMLElement | null;
@@ -13,6 +13,10 @@ export interface LazyGridProps {
   renderItem: (index: number) => ReactNode;
   label: string;
   className?: string;
+  /** Where the guest left the grid, to start there again, whatever the columns were then. */
+  place?: ListPlace;
+  /** Told where the guest is in the grid after each scroll. */
+  onPlaceChange?: (place: ListPlace) => void;
 }
 
 /** A grid of equal columns that keeps only the rows in or near view in the document. */
@@ -25,6 +29,8 @@ export function LazyGrid({
   renderItem,
   label,
   className,
+  place,
+  onPlaceChange,
 }: LazyGridProps) {
   const rowCount = Math.ceil(count / columns);
   const renderRow = (row: number) => {
@@ -47,15 +53,19 @@ export function LazyGrid({
     );
   };
   return (
-    <VirtualRows
+    <LazyList
       scrollElement={scrollElement}
-      rowCount={rowCount}
-      estimateRowHeight={estimateRowHeight}
-      rowGap={gap}
-      renderRow={renderRow}
+      count={rowCount}
+      estimateSize={estimateRowHeight}
+      gap={gap}
+      renderItem={renderRow}
       rowRole="none"
       label={label}
       className={className}
+      place={place && { item: Math.floor(place.item / columns), offset: place.offset }}
+      onPlaceChange={
+        onPlaceChange && ((at) => onPlaceChange({ item: at.item * columns, offset: at.offset }))
+      }
     />
   );
 }

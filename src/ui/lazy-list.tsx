@@ -162,75 +162,56 @@ function useRowMeasurer(track: RefObject<HTMLElement | null>, placement: Placeme
   });
 }
 
-export interface VirtualRowsProps {
-  scrollElement: HTMLElement | null;
-  rowCount: number;
-  estimateRowHeight: number;
-  rowGap: number;
-  renderRow: (row: number) => ReactNode;
-  rowRole: 'listitem' | 'none';
-  label: string;
-  className: string | undefined;
+/**
+ * Where a guest left a long list: the first item of the row at the top of the view, and how far
+ * the view's top lies below that row's top (negative while content above the list is in view).
+ * Kept by item, not by pixels, so it holds while rows not drawn again yet stand at a guess.
+ */
+export interface ListPlace {
+  item: number;
+  offset: number;
 }
 
-/** The rows of a lazy list or grid: only those in or near view are in the document. */
-export function VirtualRows({
-  scrollElement,
-  rowCount,
-  estimateRowHeight,
-  rowGap,
-  renderRow,
-  rowRole,
-  label,
-  className,
-}: VirtualRowsProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const scrollMargin = useScrollMargin(listRef, scrollElement);
-  const viewport = useViewport(scrollElement);
-  // Measurements last as long as the list keeps its length; the guess may change at any time.
-  const layout = useMemo(
-    () => new RowLayout(rowCount, rowGap, estimateRowHeight),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rowCount, rowGap],
-  );
-  layout.setEstimate(estimateRowHeight);
-  useRowMeasurer(listRef, { layout, scroller: scrollElement, scrollMargin });
+function scrollTo(scroller: HTMLElement, top: number): void {
+  scroller.scrollTop = top;
+}
 
-  const top = viewport.top - scrollMargin;
-  const visible = layout.rowsBetween(top, top + viewport.height);
-  const rows: ReactNode[] = [];
-  if (visible) {
-    const last = Math.min(rowCount - 1, visible[1] + overscanRows);
-    for (let row = Math.max(0, visible[0] - overscanRows); row <= last; row++) {
-      rows.push(
-        <div
-          key={row}
-          data-index={row}
-          role={rowRole}
-          aria-posinset={rowRole === 'listitem' ? row + 1 : undefined}
-          aria-setsize={rowRole === 'listitem' ? rowCount : undefined}
-          className={styles.row}
-          style={{ transform: `translateY(${layout.startOf(row)}px)` }}
-        >
-          {renderRow(row)}
-        </div>,
-      );
+/**
+ * Scrolls to `startAt` once the list and its scroller are in the page, then tells `onScrolled`
+ * where the view stands after every scroll, counted in rows. The row is put where it was in view;
+ * the rows above it may stand at a guess, and the measurer keeps the view still as they are drawn.
+ */
+function usePlace(
+  listRef: RefObject<HTMLElement | null>,
+  { layout, scroller }: Placement,
+  startAt: ListPlace | undefined,
+  onScrolled: ((place: ListPlace) => void) | undefined,
+): void {
+  const startedRef = useRef(false);
+  const reportRef = useRef(onScrolled);
+  useLayoutEffect(() => {
+    reportRef.current = onScrolled;
+  });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller || startedRef.current) return;
+    startedRef.current = true;
+    if (startAt && startAt.item < layout.count) {
+      const listTop = offsetInScroller(list, scroller);
+      scrollTo(scroller, listTop + layout.startOf(startAt.item) + startAt.offset);
     }
-  }
-
-  return (
-    <div className={className}>
-      <div
-        ref={listRef}
-        role="list"
-        aria-label={label}
-        className={styles.track}
-        style={{ height: layout.totalHeight }}
-      >
-        {rows}
-      </div>
-    </div>
-  );
+  }, [listRef, scroller, layout, startAt]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    const report = () => {
+      const top = scroller.scrollTop - offsetInScroller(list, scroller);
+      const row = top < 0 ? 0 : (layout.rowsBetween(top, top)?.[0] ?? 0);
+      reportRef.current?.({ item: row, offset: top - layout.startOf(row) });
+    };
+    scroller.addEventListener('scroll', report, { passive: true });
+    return () => scroller.removeEventListener('scroll', report);
+  }, [listRef, scroller, layout]);
 }
 
 export interface LazyListProps {
@@ -249,9 +230,18 @@ export interface LazyListProps {
   gap?: number;
   /** Style of the list's outer box (padding goes here). */
   className?: string;
+  /**
+   * What each row is to assistive technology: an item of the list, or (for a grid, whose cells
+   * are the items) nothing of its own.
+   */
+  rowRole?: 'listitem' | 'none';
+  /** Where the guest left the list (its row and the offset into it), to start there again. */
+  place?: ListPlace;
+  /** Told where the guest is in the list after each scroll. */
+  onPlaceChange?: (place: ListPlace) => void;
 }
 
-/** A one-column list that keeps only the items in or near view in the document. */
+/** A one-column list that keeps only the rows in or near view in the document. */
 export function LazyList({
   scrollElement,
   count,
@@ -260,17 +250,56 @@ export function LazyList({
   label,
   gap = 0,
   className,
+  rowRole = 'listitem',
+  place,
+  onPlaceChange,
 }: LazyListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollMargin = useScrollMargin(listRef, scrollElement);
+  const viewport = useViewport(scrollElement);
+  // Measurements last as long as the list keeps its length; the guess may change at any time.
+  const layout = useMemo(
+    () => new RowLayout(count, gap, estimateSize),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [count, gap],
+  );
+  layout.setEstimate(estimateSize);
+  useRowMeasurer(listRef, { layout, scroller: scrollElement, scrollMargin });
+  usePlace(listRef, { layout, scroller: scrollElement, scrollMargin }, place, onPlaceChange);
+
+  const top = viewport.top - scrollMargin;
+  const visible = layout.rowsBetween(top, top + viewport.height);
+  const rows: ReactNode[] = [];
+  if (visible) {
+    const last = Math.min(count - 1, visible[1] + overscanRows);
+    for (let row = Math.max(0, visible[0] - overscanRows); row <= last; row++) {
+      rows.push(
+        <div
+          key={row}
+          data-index={row}
+          role={rowRole}
+          aria-posinset={rowRole === 'listitem' ? row + 1 : undefined}
+          aria-setsize={rowRole === 'listitem' ? count : undefined}
+          className={styles.row}
+          style={{ transform: `translateY(${layout.startOf(row)}px)` }}
+        >
+          {renderItem(row)}
+        </div>,
+      );
+    }
+  }
+
   return (
-    <VirtualRows
-      scrollElement={scrollElement}
-      rowCount={count}
-      estimateRowHeight={estimateSize}
-      rowGap={gap}
-      renderRow={renderItem}
-      rowRole="listitem"
-      label={label}
-      className={className}
-    />
+    <div className={className}>
+      <div
+        ref={listRef}
+        role="list"
+        aria-label={label}
+        className={styles.track}
+        style={{ height: layout.totalHeight }}
+      >
+        {rows}
+      </div>
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { Minus, Plus, ShoppingCart, type LucideIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { assetsBaseUrl } from '../../config/app-constants';
 import type { CartItem } from '../../models/cart-item';
+import { moveFocus } from '../../platform/app-focus';
 import { LazyList } from '../../ui/lazy-list';
 import { NetworkImage } from '../../ui/network-image';
 import { useRead, useWatch } from '../../state/state-container';
@@ -36,7 +37,7 @@ export function CartSidebar() {
 
   // The tile whose control had focus is about to go; keep focus inside the panel.
   const removeLine = (id: string) => {
-    titleRef.current?.focus();
+    if (titleRef.current) moveFocus(titleRef.current);
     void cart.removeFromCart(id);
   };
 

@@ -12,6 +12,7 @@ import { branch, cartLine } from '../../test-support/builders';
 import { fakeApi, type FakeApi } from '../../test-support/fake-api';
 import { renderWithOwners } from '../../test-support/render-with-owners';
 import { CheckoutModal } from './checkout-modal';
+import { checkoutProvider } from '../../providers/checkout-provider';
 
 // The cart builds the order from models it fetches on the first submission; they are in before the
 // cases start, which look at the post right after the tap.
@@ -75,7 +76,7 @@ async function renderCheckout({
   selected = centre,
   savedBranch,
 }: { lines?: CartItem[]; selected?: Branch | null; savedBranch?: string } = {}) {
-  const { cart, navigation, catalogue } = await renderWithOwners(<CheckoutLayer />, {
+  const { cart, navigation, catalogue, scope } = await renderWithOwners(<CheckoutLayer />, {
     api,
     ...(savedBranch === undefined
       ? { cart: lines }
@@ -83,7 +84,7 @@ async function renderCheckout({
     catalogue: { selectedBranch: selected ?? undefined },
     navigation: { isCheckoutOpen: true },
   });
-  return { cart, navigation, branches: catalogue };
+  return { cart, navigation, branches: catalogue, scope };
 }
 
 /** A post that stays open until the test settles it. */
@@ -338,6 +339,49 @@ describe('CheckoutModal without a selected branch', () => {
     return { user, ...rendered };
   }
 
+  it('fetches nothing as it opens, and the branch list only once the guest asks for pickup', async () => {
+    api.getBranches.mockResolvedValue([listed]);
+    const user = userEvent.setup();
+    await renderCheckout({ selected: null, savedBranch: centre.name });
+    await user.click(button(proceedLabel));
+    await fillForm(user, { name: 'Анна' });
+
+    expect(api.getBranches).not.toHaveBeenCalled();
+    expect(api.getCategories).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+    expect(await screen.findByText(pickupBranchCaption)).toBeInTheDocument();
+    expect(api.getBranches).toHaveBeenCalledOnce();
+    expect(api.getCategories).not.toHaveBeenCalled();
+  });
+
+  it('shows a restored cart’s branch from the list in hand, asking the server nothing', async () => {
+    const user = userEvent.setup();
+    await renderWithOwners(<CheckoutLayer />, {
+      api,
+      savedCart: { lines: defaultLines, branch: centre.name },
+      catalogue: { branches: [listed] },
+      navigation: { isCheckoutOpen: true },
+    });
+    await user.click(button(proceedLabel));
+    await user.click(screen.getByRole('radio', { name: pickupLabel }));
+
+    const box = screen.getByText(pickupBranchCaption).parentElement as HTMLElement;
+    expect(box).toHaveTextContent(centre.address);
+    expect(api.getBranches).not.toHaveBeenCalled();
+    expect(api.getCategories).not.toHaveBeenCalled();
+  });
+
+  it('says at once that a cart saved under no branch has none to go to', async () => {
+    const user = userEvent.setup();
+    await renderCheckout({ selected: null, savedBranch: undefined });
+    await user.click(button(proceedLabel));
+
+    expect(screen.getByRole('alert')).toHaveTextContent(noBranchText);
+    expect(api.getBranches).not.toHaveBeenCalled();
+  });
+
   it('takes the saved cart’s branch from the list, for the pickup box and the order', async () => {
     const getBranches = api.getBranches.mockResolvedValue([listed]);
     api.getCategories.mockResolvedValue([]);
@@ -346,9 +390,11 @@ describe('CheckoutModal without a selected branch', () => {
 
     const box = (await screen.findByText(pickupBranchCaption)).parentElement as HTMLElement;
     expect(box).toHaveTextContent(centre.address);
-    expect(branches.state.selectedBranch?.slug).toBe(centre.slug);
-    expect(cart.currentBranchName).toBe(centre.name);
     expect(getBranches).toHaveBeenCalledOnce();
+    // The order needs the branch alone: none is selected, and no categories are fetched.
+    expect(api.getCategories).not.toHaveBeenCalled();
+    expect(branches.state.selectedBranch).toBeUndefined();
+    expect(cart.currentBranchName).toBeUndefined();
 
     await user.click(button(submitLabel));
     await vi.waitFor(() => expect(post.orders).toHaveLength(1));
@@ -368,11 +414,11 @@ describe('CheckoutModal without a selected branch', () => {
   ])('says so, sends nothing and keeps the cart when the branch %s', async (_case, answer) => {
     api.getBranches.mockImplementation(answer);
     const post = controllablePost();
-    const { user, cart, navigation } = await openRestoredCart('Кесора на Луне');
+    const { user, cart, navigation, scope } = await openRestoredCart('Кесора на Луне');
 
     const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent(noBranchText);
-    const submission = vi.spyOn(cart, 'submitOrder');
+    const submission = vi.spyOn(scope.read(checkoutProvider), 'submitOrder');
     await user.click(button(submitLabel));
     await act(async () => {
       await expect(submission.mock.results[0]?.value).resolves.toEqual({ kind: 'noBranch' });

@@ -1,8 +1,9 @@
 import { ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
+import type { Branch } from '../../models/branch';
 import type { CartItem } from '../../models/cart-item';
+import { moveFocus } from '../../platform/app-focus';
 import { useRead, useWatch } from '../../state/state-container';
-import { selectedBranchProvider } from '../../providers/branch-provider';
 import { cartProvider } from '../../providers/cart-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import { BackLink } from '../common/back-link';
@@ -53,11 +54,12 @@ export function CheckoutModal() {
   useEffect(() => {
     if (!stepChanged.current) return;
     stepChanged.current = false;
-    (step === 0 ? summaryHeadingRef : backButtonRef).current?.focus();
+    const target = (step === 0 ? summaryHeadingRef : backButtonRef).current;
+    if (target) moveFocus(target);
   }, [step]);
 
   useEffect(() => {
-    if (form.errorMessage !== undefined) errorBoxRef.current?.focus();
+    if (form.errorMessage !== undefined && errorBoxRef.current) moveFocus(errorBoxRef.current);
   }, [form.errorMessage]);
 
   const goToForm = () => {
@@ -139,7 +141,7 @@ export function CheckoutModal() {
                 </div>
               </>
             ) : (
-              <PickupBranch />
+              <PickupBranch branch={form.orderBranch} />
             )}
             {textField('comment', { multiline: true })}
             <button
@@ -269,8 +271,7 @@ function DeliveryOption({ icon: Icon, label, groupName, selected, onSelect }: De
   );
 }
 
-function PickupBranch() {
-  const branch = useWatch(selectedBranchProvider);
+function PickupBranch({ branch }: { branch: Branch | undefined }) {
   if (!branch) return null;
   return (
     <div className={styles.branchBox}>

@@ -9,6 +9,7 @@ import { branch, cartLine, category } from '../../test-support/builders';
 import { fakeApi } from '../../test-support/fake-api';
 import { renderWithOwners } from '../../test-support/render-with-owners';
 import { SuccessModal } from './success-modal';
+import { checkoutProvider } from '../../providers/checkout-provider';
 
 const title = 'Заказ принят!';
 const message = 'Мы свяжемся с вами в ближайшее время для подтверждения заказа.';
@@ -37,7 +38,7 @@ function renderModal() {
 }
 
 /**
- * The modal as it opens after each order, placed through the cart owner and answered in turn by
+ * The modal as it opens after each order, placed through the order's road and answered in turn by
  * `answers`; the guest closes it before the next order.
  */
 async function renderAfterOrders(answers: OrderResult[]) {
@@ -48,7 +49,7 @@ async function renderAfterOrders(answers: OrderResult[]) {
     api.submitOrder.mockResolvedValueOnce(answer);
     await owners.cart.addToCart(cartLine('Айран', '110'));
     await act(async () => {
-      const outcome = await owners.cart.submitOrder({
+      const outcome = await owners.scope.read(checkoutProvider).submitOrder({
         deliveryType: 'delivery',
         name: 'Анна',
         phone: '1',

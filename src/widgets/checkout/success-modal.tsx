@@ -1,7 +1,7 @@
 import { CircleCheck } from 'lucide-react';
 import { useRead } from '../../state/state-container';
 import { branchProvider } from '../../providers/branch-provider';
-import { cartProvider } from '../../providers/cart-provider';
+import { checkoutProvider } from '../../providers/checkout-provider';
 import { navigationProvider } from '../../providers/navigation-provider';
 import styles from './success-modal.module.css';
 
@@ -12,7 +12,7 @@ const confirmLabel = 'Понятно';
 export function SuccessModal() {
   const navigation = useRead(navigationProvider);
   const branches = useRead(branchProvider);
-  const orderId = useRead(cartProvider).acceptedOrderId;
+  const orderId = useRead(checkoutProvider).acceptedOrderId;
 
   const finish = () => {
     navigation.closeSuccessModal();

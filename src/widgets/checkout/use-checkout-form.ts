@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { Branch } from '../../models/branch';
 import type { CheckoutFormValues } from '../../models/checkout-order';
+import { moveFocus } from '../../platform/app-focus';
 import { revealInScroller } from '../../ui/reveal-in-scroller';
 import { useRead } from '../../state/state-container';
-import { cartProvider } from '../../providers/cart-provider';
+import { checkoutProvider } from '../../providers/checkout-provider';
 import type { FieldElement } from '../common/text-field';
 
 export type DeliveryType = 'delivery' | 'pickup';
@@ -45,18 +47,23 @@ function validate(texts: Texts, deliveryType: DeliveryType): FieldErrors {
 
 /**
  * The checkout form's state: the delivery type, the eight texts and their messages, and the
- * submission with its flag and error text, and whether the order has no branch to go to. Validation
- * runs only on submit; a valid form is handed to the cart's order submission, whose outcome is drawn
- * only while the form is shown.
+ * submission with its flag and error text, the order's branch and whether it has none to go to.
+ * Validation runs only on submit; a valid form is handed to the order's road, whose outcome is
+ * drawn only while the form is shown.
  */
 export function useCheckoutForm() {
-  const cart = useRead(cartProvider);
+  const road = useRead(checkoutProvider);
   const [deliveryType, setDeliveryType] = useState<DeliveryType>('delivery');
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
-  const [branchMissing, setBranchMissing] = useState(false);
+  // Known as the form opens, without asking the server: the selected branch, or a restored cart's
+  // branch in the list in hand.
+  const [orderBranch, setOrderBranch] = useState<Branch | undefined>(() =>
+    road.orderBranchInHand(),
+  );
+  const [branchMissing, setBranchMissing] = useState(() => road.lacksOrderBranch());
 
   // The button is disabled while posting, but two presses can land before it re-renders.
   const submitting = useRef(false);
@@ -70,12 +77,16 @@ export function useCheckoutForm() {
     };
   }, []);
 
-  // Known before the form is filled: the branch of a cart restored without a selected one.
+  // The pickup box shows the branch: a restored cart's is looked up once the guest asks for pickup.
+  const lookUpBranch = deliveryType === 'pickup' && !orderBranch && !branchMissing;
   useEffect(() => {
-    void cart.orderBranch().then((branch) => {
-      if (mounted.current) setBranchMissing(branch === undefined);
+    if (!lookUpBranch) return;
+    void road.orderBranch().then((branch) => {
+      if (!mounted.current) return;
+      setOrderBranch(branch);
+      setBranchMissing(branch === undefined);
     });
-  }, [cart]);
+  }, [road, lookUpBranch]);
 
   const chooseDeliveryType = (value: DeliveryType) => {
     setDeliveryType(value);
@@ -101,7 +112,7 @@ export function useCheckoutForm() {
     if (firstInvalid) {
       const field = fieldRefs.current[firstInvalid];
       // Each engine scrolls a focused field its own way; the form shows it whole below its header.
-      field?.focus({ preventScroll: true });
+      if (field) moveFocus(field, { preventScroll: true });
       if (field) revealInScroller(field);
       return;
     }
@@ -109,7 +120,7 @@ export function useCheckoutForm() {
     setIsSubmitting(true);
     setErrorMessage(undefined);
     try {
-      const outcome = await cart.submitOrder({ deliveryType, ...texts });
+      const outcome = await road.submitOrder({ deliveryType, ...texts });
       if (mounted.current) {
         if (outcome.kind === 'failed') setErrorMessage(outcome.message);
         setBranchMissing(outcome.kind === 'noBranch');
@@ -133,6 +144,7 @@ export function useCheckoutForm() {
     fieldRef,
     isSubmitting,
     errorMessage,
+    orderBranch,
     branchMissing,
     clearMessages,
     submit,

@@ -6,12 +6,17 @@ import styles from './clamped-text.module.css';
  */
 const charactersPerLine = 400;
 
+/** How many characters of a text `lines` lines keep at the most. */
+export function charactersShown(lines: number): number {
+  return lines * charactersPerLine;
+}
+
 /**
  * The start of `text` that `lines` lines could ever show, so a text of any length costs no more
  * to lay out than a screenful. Never ends between the two halves of a surrogate pair.
  */
 export function cutToLines(text: string, lines: number): string {
-  const limit = lines * charactersPerLine;
+  const limit = charactersShown(lines);
   if (text.length <= limit) return text;
   const last = text.charCodeAt(limit - 1);
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
@@ -30,10 +35,16 @@ interface ClampedTextProps {
   lines: LineCount;
   className?: string;
   as?: 'p' | 'span' | 'h2';
+  /** The record field the text shows, marked for the page script that draws the same card. */
+  field?: string;
 }
 
 /** A text drawn in at most `lines` lines, however long it is. */
-export function ClampedText({ text, lines, className, as: Tag = 'p' }: ClampedTextProps) {
+export function ClampedText({ text, lines, className, as: Tag = 'p', field }: ClampedTextProps) {
   const classes = [styles.clamp, styles[`lines${lines}`], className].filter(Boolean).join(' ');
-  return <Tag className={classes}>{cutToLines(text, lines)}</Tag>;
+  return (
+    <Tag className={classes} data-field={field}>
+      {cutToLines(text, lines)}
+    </Tag>
+  );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { moveFocus } from '../../platform/app-focus';
 import { useReturnToPlace } from '../../ui/arrival-focus';
 import { CircleAlertIcon } from './icons';
 import styles from './load-failure.module.css';
@@ -18,7 +19,7 @@ export function LoadFailure({ text, onRetry }: LoadFailureProps) {
   const textRef = useRef<HTMLParagraphElement>(null);
   const returnToPlace = useReturnToPlace();
   useLayoutEffect(() => {
-    textRef.current?.focus();
+    if (textRef.current) moveFocus(textRef.current);
   }, []);
 
   return (

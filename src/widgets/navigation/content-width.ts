@@ -1,13 +1,18 @@
 import { useWindowWidth } from '../../platform/window-size';
 
-/** Windows wider than this (desktops) keep the screens a tablet's width; the CSS says so too. */
-const tabletMaxWindowWidth = 1024;
-/** The width of the screens' centred column on such a window. */
-const desktopContentWidth = 820;
+/** The widest the screens grow; a wider window centres them. The CSS says so too. */
+const maxContentWidth = 1280;
+/** From this window width up (landscape tablets, desktops) screens lay their content out wide. */
+const wideWindowMinWidth = 1024;
 
 /** The width the frame gives its screen in a window `windowWidth` wide. */
 export function contentWidth(windowWidth: number): number {
-  return windowWidth > tabletMaxWindowWidth ? desktopContentWidth : windowWidth;
+  return Math.min(windowWidth, maxContentWidth);
+}
+
+/** Whether a window `windowWidth` wide takes the screens' wide layout. */
+export function isWideWindow(windowWidth: number): boolean {
+  return windowWidth >= wideWindowMinWidth;
 }
 
 /** The width of the frame's screen area; the calling view is rebuilt on every resize. */

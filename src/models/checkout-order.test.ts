@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Branch } from './branch';
 import { CartItem } from './cart-item';
+import { checkoutForm } from '../test-support/builders';
 import { buildOrder, composeAddress, type CheckoutFormValues } from './checkout-order';
 
 const centre = new Branch({
@@ -10,20 +11,7 @@ const centre = new Branch({
   phone: '+7 900 000-00-00',
 });
 
-function form(changes: Partial<CheckoutFormValues> = {}): CheckoutFormValues {
-  return {
-    deliveryType: 'delivery',
-    name: 'Анна',
-    phone: '+7 900 123-45-67',
-    street: 'Садовая',
-    house: '12',
-    apartment: '',
-    floor: '',
-    entrance: '',
-    comment: '',
-    ...changes,
-  };
-}
+const form = checkoutForm;
 
 function line(name: string, price: string, quantity: number): CartItem {
   return new CartItem({

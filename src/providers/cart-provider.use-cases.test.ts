@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Branch, Category } from '../models/branch';
 import { StorageService } from '../services/storage-service';
-import { BranchNotifier, type CatalogueApi } from './branch-provider';
+import { BranchNotifier } from './branch-provider';
 import { CartNotifier } from './cart-provider';
 import { cartLine } from '../test-support/builders';
+import { neverFetchingCatalogue } from '../test-support/fake-api';
 import { AppScreen, NavigationNotifier } from './navigation-provider';
 
 const centre = new Branch({
@@ -21,16 +22,9 @@ beforeEach(async () => {
   await storage.init();
 });
 
-const unused = () => Promise.reject(new Error('no fetch expected'));
-const neverFetches: CatalogueApi = {
-  getBranches: unused,
-  getCategories: unused,
-  getProducts: unused,
-};
-
 /** The cart with its links to a catalogue that never fetches and a fresh navigation. */
 function cartWith() {
-  const catalogue = new BranchNotifier(neverFetches);
+  const catalogue = new BranchNotifier(neverFetchingCatalogue());
   const navigation = new NavigationNotifier();
   const cart = new CartNotifier(storage, { catalogue, navigation });
   return { cart, catalogue, navigation };

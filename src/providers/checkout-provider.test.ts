@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Branch, Category } from '../models/branch';
-import type { CheckoutFormValues } from '../models/checkout-order';
 import { OrderResult, type Order } from '../models/order';
 import { ApiException, ApiService } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { BranchNotifier, type CatalogueApi } from './branch-provider';
 import { CartNotifier } from './cart-provider';
 import { CheckoutRoad, type CheckoutLinks, type SubmissionOutcome } from './checkout-provider';
-import { cartLine } from '../test-support/builders';
+import { cartLine, checkoutForm } from '../test-support/builders';
+import { neverFetchingCatalogue } from '../test-support/fake-api';
 import { AppScreen, NavigationNotifier } from './navigation-provider';
 
 const generalFailure = 'Произошла ошибка. Попробуйте ещё раз.';
@@ -19,20 +19,7 @@ const centre = new Branch({
   categories: [new Category({ name: 'Шашлык', slug: 'shashlik', logo: '' })],
 });
 
-function form(changes: Partial<CheckoutFormValues> = {}): CheckoutFormValues {
-  return {
-    deliveryType: 'delivery',
-    name: 'Анна',
-    phone: '+7 900 123-45-67',
-    street: 'Садовая',
-    house: '12',
-    apartment: '',
-    floor: '',
-    entrance: '',
-    comment: '',
-    ...changes,
-  };
-}
+const form = checkoutForm;
 
 const accepted = () => Promise.resolve(new OrderResult({ success: true }));
 
@@ -47,12 +34,7 @@ beforeEach(async () => {
   await storage.init();
 });
 
-const unused = () => Promise.reject(new Error('no fetch expected'));
-const neverFetches: CatalogueApi = {
-  getBranches: unused,
-  getCategories: unused,
-  getProducts: unused,
-};
+const neverFetches = neverFetchingCatalogue();
 
 /**
  * The order's road over a cart, a catalogue (by default one that never fetches) and a fresh
@@ -75,7 +57,7 @@ describe('CheckoutRoad.orderBranch', () => {
     return {
       getBranches: vi.fn<CatalogueApi['getBranches']>().mockResolvedValue([listedCentre]),
       getCategories: vi.fn<CatalogueApi['getCategories']>().mockResolvedValue([grill]),
-      getProducts: vi.fn<CatalogueApi['getProducts']>(unused),
+      getProducts: vi.fn<CatalogueApi['getProducts']>(neverFetches.getProducts),
       ...changes,
     };
   }

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetsBaseUrl } from '../config/app-constants';
 import type { Branch } from '../models/branch';
 import type { CartItem } from '../models/cart-item';
+import { debugLog } from '../platform/debug-log';
 import { AppScreen } from '../providers/navigation-provider';
 import { ApiException } from '../services/api-service';
 import { branch, cartLine, category } from '../test-support/builders';
@@ -14,6 +15,8 @@ import {
   type OwnersSetup,
 } from '../test-support/render-with-owners';
 import { BranchSelectionScreen } from './branch-selection-screen';
+
+vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 
 const center = branch('Центр', {
   slug: 'center',
@@ -250,6 +253,36 @@ describe('BranchSelectionScreen picking a branch', () => {
     expect(api.getCategories).not.toHaveBeenCalled();
     expect(localStorage.getItem('kesora_cart_branch')).toBe('Север');
     expect(localStorage.getItem('kesora_cart')).not.toBeNull();
+  });
+
+  it('changes nothing when the question’s code cannot come, and asks again at the next tap', async () => {
+    const user = userEvent.setup();
+    const { cart, catalogue, navigation } = await withSavedCart([line], 'Север');
+    const cartBefore = cart.state;
+    // The question's code, cut off on its way as a dropped connection cuts it.
+    vi.doMock('./clear-cart-question', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      await user.click(screen.getByRole('button', { name: /^Центр/ }));
+      await waitFor(() =>
+        expect(debugLog).toHaveBeenCalledWith(
+          expect.stringMatching(/^The question to clear the cart did not load: /),
+        ),
+      );
+    } finally {
+      vi.doUnmock('./clear-cart-question');
+    }
+
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(navigation.state.currentScreen).toBe(AppScreen.branchSelection);
+    expect(cart.state).toBe(cartBefore);
+    expect(catalogue.state.selectedBranch).toBeUndefined();
+    expect(localStorage.getItem('kesora_cart')).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: /^Центр/ }));
+    expect(await screen.findByRole('dialog', { name: 'Очистить корзину?' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Отмена' }));
   });
 
   it('"Очистить и продолжить" clears the cart and its store, then selects the branch', async () => {

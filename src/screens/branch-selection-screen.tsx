@@ -62,31 +62,22 @@ interface BranchCardProps {
  * runs: it fills each element marked with a field by that field's text alone.
  */
 export const branchCardLines = { name: 2, address: 3, phone: 1 } as const;
+/** The card's fields, in the order it shows them. */
+export const branchCardFields = Object.keys(branchCardLines) as (keyof typeof branchCardLines)[];
 
 function BranchCard({ branch, onTap }: BranchCardProps) {
   return (
     <button type="button" className={styles.card} onClick={onTap}>
-      <ClampedText
-        as="span"
-        field="name"
-        text={branch.name}
-        lines={branchCardLines.name}
-        className={styles.name}
-      />
-      <ClampedText
-        as="span"
-        field="address"
-        text={branch.address}
-        lines={branchCardLines.address}
-        className={styles.address}
-      />
-      <ClampedText
-        as="span"
-        field="phone"
-        text={branch.phone}
-        lines={branchCardLines.phone}
-        className={styles.phone}
-      />
+      {branchCardFields.map((field) => (
+        <ClampedText
+          key={field}
+          as="span"
+          field={field}
+          text={branch[field]}
+          lines={branchCardLines[field]}
+          className={styles[field]}
+        />
+      ))}
     </button>
   );
 }

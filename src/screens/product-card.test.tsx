@@ -16,15 +16,18 @@ const dish = (fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
     ...fields,
   });
 
+/** The cards as a list draws them, matched to their dishes by position. */
+const cards = (products: Product[]) => (
+  <>
+    {products.map((item, index) => (
+      <ProductCard key={index} product={item} />
+    ))}
+    <SnackBarHost />
+  </>
+);
+
 function renderCards(products: Product[]) {
-  return renderWithOwners(
-    <>
-      {products.map((item, index) => (
-        <ProductCard key={index} product={item} />
-      ))}
-      <SnackBarHost />
-    </>,
-  );
+  return renderWithOwners(cards(products));
 }
 
 function nth(elements: HTMLElement[], index: number): HTMLElement {
@@ -209,34 +212,50 @@ describe('ProductCard', () => {
     expect(fallback.querySelector('svg[data-icon="utensils-crossed"]')).not.toBeNull();
   });
 
-  it('starts again at the first variant when handed a dish with fewer variants', async () => {
-    const user = userEvent.setup();
-    const { rerender, scope, cart } = await renderCards([
-      dish({
-        options: [option('Малая', '300'), option('Средняя', '380'), option('Большая', '450')],
-      }),
-    ]);
-    await user.click(screen.getByRole('button', { name: /^Большая/ }));
+  const kebab = (...options: ReturnType<typeof option>[]) =>
+    dish({ name: 'Кебаб', price: '77', options: options.length > 0 ? options : undefined });
 
-    rerender(
-      <ProviderScope container={scope}>
-        <ProductCard
-          key={0}
-          product={dish({
-            name: 'Кебаб',
-            options: [option('Порция', '500'), option('Двойная', '900')],
-          })}
-        />
-      </ProviderScope>,
-    );
-    const buttons = within(screen.getByRole('group', { name: 'Варианты: Кебаб' })).getAllByRole(
-      'button',
-    );
-    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
-    expect(screen.getByText('500', { selector: 'p' })).toBeInTheDocument();
-    await user.click(addButton('Кебаб'));
-    expect(cart.state[0]?.id).toBe('Кебаб-Порция');
-  });
+  it.each([
+    [
+      'the last of three for two',
+      'Большая',
+      kebab(option('Порция', '500'), option('Двойная', '900')),
+      '500',
+      'Кебаб-Порция',
+    ],
+    [
+      'the second of three for one',
+      'Средняя',
+      kebab(option('Порция', '500')),
+      '500',
+      'Кебаб-Порция',
+    ],
+    ['the last of three for none', 'Большая', kebab(), '77', 'Кебаб-default'],
+  ])(
+    'starts again at the first variant when a card with %s variants is handed the next dish',
+    async (_case, chosen, next, price, lineId) => {
+      const user = userEvent.setup();
+      const { rerender, scope, cart } = await renderCards([
+        dish({
+          options: [option('Малая', '300'), option('Средняя', '380'), option('Большая', '450')],
+        }),
+      ]);
+      await user.click(screen.getByRole('button', { name: new RegExp(`^${chosen}`) }));
+
+      // The same card, handed the next dish.
+      rerender(<ProviderScope container={scope}>{cards([next])}</ProviderScope>);
+      const group = screen.queryByRole('group', { name: 'Варианты: Кебаб' });
+      if (group) {
+        const pressed = within(group)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-pressed'));
+        expect(pressed).toEqual(['true', 'false']);
+      }
+      expect(screen.getByText(price, { selector: 'p' })).toBeInTheDocument();
+      await user.click(addButton('Кебаб'));
+      expect(cart.state.map((line) => line.id)).toEqual([lineId]);
+    },
+  );
 
   it('follows cart changes made elsewhere', async () => {
     const { cart } = await renderCards([dish()]);

@@ -654,6 +654,22 @@ describe('connection failures', () => {
     expect(error.message).toBe(`Network error: ${sentence.noConnection}`);
   });
 
+  it('reports the post’s code that cannot come as no connection, and sends nothing', async () => {
+    // The post's code, cut off on its way as a dropped connection cuts it.
+    vi.doMock('./order-post', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const error = await apiFailure(api.submitOrder(order));
+
+      expect(error.code).toBe('NETWORK_ERROR');
+      expect(error.message).toBe(`Network error: ${sentence.noConnection}`);
+      expect(seen).toHaveLength(0);
+    } finally {
+      vi.doUnmock('./order-post');
+    }
+  });
+
   it('reports a base address that is no URL as a network error', async () => {
     const broken = new ApiService({ baseUrl: 'not a url' });
 
@@ -668,15 +684,20 @@ describe('connection failures', () => {
 describe('a branch list request already under way', () => {
   const branchesUrl = () => `${origin}/api/v1/branches`;
 
-  /** The request as the page sends it before the app has loaded, with its own time-out. */
+  /**
+   * The request as the page sends it before the app has loaded, with its own time-out; like the
+   * page, it marks a failure as handled until the app reads it.
+   */
   function sentRequest(timeoutMs = 5_000): InFlightRequest {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const response = fetch(branchesUrl(), {
+      headers: earlyBranchListRequest.headers,
+      signal: controller.signal,
+    });
+    response.catch(() => undefined);
     return {
-      response: fetch(branchesUrl(), {
-        headers: earlyBranchListRequest.headers,
-        signal: controller.signal,
-      }),
+      response,
       signal: controller.signal,
       timeoutMs,
       settle: () => clearTimeout(timer),

@@ -192,12 +192,15 @@ describe("the app's script", () => {
     return { ...start, scriptLinkId: link.id, listWaitMs };
   }
 
-  /** Runs the page script on a page still being parsed, as the browser runs it from the head. */
-  function sendWhileParsing(answer: Promise<Response>) {
+  /**
+   * Runs the page script on a page still being parsed, as the browser runs it from the head. Its
+   * longest wait is by default far beyond any case's, so a start the case sees is never that one.
+   */
+  function sendWhileParsing(answer: Promise<Response>, listWaitMs = 60_000) {
     pageWithTemplate();
     vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
     vi.stubGlobal('fetch', () => answer);
-    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart());
+    sendEarlyRequest({ url, headers, timeoutMs: 10_000 }, place, ownStart(listWaitMs));
   }
   const parsed = () => document.dispatchEvent(new Event('DOMContentLoaded'));
 
@@ -250,7 +253,7 @@ describe("the app's script", () => {
 
   it('starts without the list once it has waited long enough after the page is parsed', () => {
     vi.useFakeTimers();
-    sendWhileParsing(new Promise<Response>(() => undefined));
+    sendWhileParsing(new Promise<Response>(() => undefined), start.listWaitMs);
     parsed();
 
     vi.advanceTimersByTime(start.listWaitMs - 1);

@@ -130,6 +130,19 @@ describe('taking over the page the build wrote', () => {
     await waitFor(() => expect(requests).toEqual(['/branches', '/branches/north/categories']));
   });
 
+  it('draws at the window’s own width once the phone-sized frame is taken over', async () => {
+    // jsdom's window is 1024 wide: the header has room for its delivery button, the frame not.
+    const deliveryButton = () => screen.queryByRole('button', { name: 'Доставка и оплата' });
+    await builtPage(listAnswer);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(deliveryButton()).toBeNull();
+
+    await startApp();
+
+    expect(await screen.findByRole('button', { name: 'Доставка и оплата' })).toBeInTheDocument();
+    expect(cards()).toHaveLength(2);
+  });
+
   it('draws afresh over a list the app reads otherwise, and shows the failure', async () => {
     // The page draws names, addresses and phones; the app reads the whole record.
     const record = { name: 'Центр', slug: 'centre', address: 'ул. Мира', phone: '+7' };

@@ -30,15 +30,23 @@ function containerFor(page: PageStart | undefined, branches: Branch[] | undefine
   return container;
 }
 
-/** Runs `then` once the first branch list (or its failure) is on the screen. */
+/**
+ * Runs `then` once the first branch list (or its failure) is on the screen: at once for a list in
+ * hand, else after the first load has ended, one already under way or the one start-up begins.
+ */
 function afterFirstList(container: Container, then: () => void): void {
   const catalogue = container.read(branchProvider);
-  if (!catalogue.state.isLoading) {
+  let loading = catalogue.state.isLoading;
+  if (!loading && catalogue.state.branches.length > 0) {
     afterFirstFrame(then);
     return;
   }
   const stop = catalogue.subscribe(() => {
-    if (catalogue.state.isLoading) return;
+    if (catalogue.state.isLoading) {
+      loading = true;
+      return;
+    }
+    if (!loading) return;
     stop();
     afterFirstFrame(then);
   });

@@ -8,6 +8,7 @@ import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
 import { apiServiceProvider } from '../providers/service-providers';
 import {
+  branchCardFields,
   branchCardLines,
   branchListAreaId,
   branchListGap,
@@ -20,14 +21,12 @@ export const branchListTemplateId = 'early-branch-list';
 
 type CardField = keyof typeof branchCardLines;
 
-const cardFields = Object.keys(branchCardLines) as CardField[];
-
 export const listPlace: EarlyListPlace = {
   areaId: branchListAreaId,
   templateId: branchListTemplateId,
   gap: branchListGap,
   fields: Object.fromEntries(
-    cardFields.map((field) => [field, charactersShown(branchCardLines[field])]),
+    branchCardFields.map((field) => [field, charactersShown(branchCardLines[field])]),
   ),
 };
 
@@ -116,7 +115,7 @@ export function checkCardFields(markup: string): void {
   const seen = new Set<string>();
   const marked = /<(\w+)[^>]*\sdata-field="([^"]*)"[^>]*>([\s\S]*?)<\/\1>/g;
   for (const [, , field = '', content = ''] of markup.matchAll(marked)) {
-    if (!cardFields.includes(field as CardField)) {
+    if (!branchCardFields.includes(field as CardField)) {
       throw new Error(
         `The branch card marks a field "${field}" that the page script does not fill.`,
       );
@@ -131,7 +130,7 @@ export function checkCardFields(markup: string): void {
       );
     }
   }
-  for (const field of cardFields) {
+  for (const field of branchCardFields) {
     if (!seen.has(field)) {
       throw new Error(
         `The branch card shows no element marked data-field="${field}": the page script ` +

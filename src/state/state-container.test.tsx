@@ -52,13 +52,20 @@ describe('state container', () => {
     expect(createContainer().read(user).uses).toEqual({ name: 'app' });
   });
 
-  it('publishes every new value, even an equal one', () => {
+  it('publishes every new value, even an equal one, to each listener until it unsubscribes', () => {
     const owner = createContainer().read(counterHandle);
     let calls = 0;
-    owner.subscribe(() => (calls += 1));
+    let otherCalls = 0;
+    const unsubscribe = owner.subscribe(() => (calls += 1));
+    owner.subscribe(() => (otherCalls += 1));
     owner.republish();
     owner.republish();
     expect(calls).toBe(2);
+
+    unsubscribe();
+    owner.bump();
+    expect(calls).toBe(2);
+    expect(otherCalls).toBe(3);
   });
 
   it('rebuilds watchers with each value and gives the owner to readers', () => {

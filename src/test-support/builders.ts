@@ -1,5 +1,6 @@
 import { Branch, Category, Product, ProductOption } from '../models/branch';
 import { CartItem } from '../models/cart-item';
+import type { CheckoutFormValues } from '../models/checkout-order';
 
 type FieldsOf<T extends abstract new (fields: never) => unknown> = ConstructorParameters<T>[0];
 
@@ -44,4 +45,20 @@ export function cartLine(
     image,
     quantity,
   });
+}
+
+/** A checkout form filled for a delivery, with `changes` over it. */
+export function checkoutForm(changes: Partial<CheckoutFormValues> = {}): CheckoutFormValues {
+  return {
+    deliveryType: 'delivery',
+    name: 'Анна',
+    phone: '+7 900 123-45-67',
+    street: 'Садовая',
+    house: '12',
+    apartment: '',
+    floor: '',
+    entrance: '',
+    comment: '',
+    ...changes,
+  };
 }

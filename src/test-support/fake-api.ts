@@ -15,3 +15,12 @@ export function fakeApi(): FakeApi {
       .mockResolvedValue(new OrderResult({ success: true })),
   };
 }
+
+/** A catalogue client for cases that must fetch nothing: every call fails. */
+export function neverFetchingCatalogue(): Pick<
+  RestClient,
+  'getBranches' | 'getCategories' | 'getProducts'
+> {
+  const unused = () => Promise.reject(new Error('no fetch expected'));
+  return { getBranches: unused, getCategories: unused, getProducts: unused };
+}

@@ -209,6 +209,47 @@ describe('Overlay', () => {
     expect(onBack).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['closes it', () => userEvent.click(screen.getByRole('button', { name: 'Закрыть' }))],
+    [
+      'shows it afresh for content drawn late',
+      async () => {
+        // Focus still on the box itself, which hands it to the content once that is drawn.
+        screen.getByRole('dialog').focus();
+        fireEvent.click(screen.getByRole('button', { name: 'Показать', hidden: true }));
+      },
+    ],
+  ])('runs no back action when the app itself %s', async (_case, step) => {
+    const onBack = vi.fn();
+    function Late() {
+      useShownInOverlay();
+      return <button>Позже</button>;
+    }
+    function Host() {
+      const [open, setOpen] = useState(true);
+      const [late, setLate] = useState(false);
+      useBackAction(onBack);
+      return (
+        <>
+          <button onClick={() => setLate(true)}>Показать</button>
+          {open && (
+            <Overlay label="Панель" placement="center" maxWidth={400}>
+              <button onClick={() => setOpen(false)}>Закрыть</button>
+              {late && <Late />}
+            </Overlay>
+          )}
+        </>
+      );
+    }
+    render(<Host />);
+
+    await step();
+    // The dialog's close event comes in a task of its own.
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it('keeps only the topmost of stacked overlays interactive', () => {
     const { rerender } = render(
       <>

@@ -217,6 +217,23 @@ describe('CheckoutModal form', () => {
     expect(post.orders).toHaveLength(0);
   });
 
+  it.each([
+    [deliveryLabel, ['name', 'phone', 'street', 'house'] as const],
+    [pickupLabel, ['name', 'phone'] as const],
+  ])('for %s asks for each required field and sends nothing without it', async (type, needed) => {
+    const post = controllablePost();
+    const { user } = await openForm();
+    await user.click(screen.getByRole('radio', { name: type }));
+
+    await user.click(button(submitLabel));
+
+    expect(needed.map((name) => screen.queryByText(message[name]) !== null)).toEqual(
+      needed.map(() => true),
+    );
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(needed.length);
+    expect(post.orders).toHaveLength(0);
+  });
+
   it('moves focus to the first invalid field', async () => {
     const post = controllablePost();
     const { user } = await openForm();
@@ -448,13 +465,17 @@ describe('CheckoutModal submission', () => {
   it('is disabled and busy while the post runs, and a second press sends nothing more', async () => {
     const post = controllablePost();
     const { user, cart, navigation } = await openFilledForm();
+    expect(button(submitLabel)).toBeEnabled();
+    expect(button(submitLabel)).not.toHaveAttribute('aria-busy', 'true');
     await user.click(button(submitLabel));
     const submit = button(submitLabel);
     expect(submit).toBeDisabled();
     expect(submit).toHaveAttribute('aria-busy', 'true');
     expect(submit).not.toHaveTextContent(submitLabel);
     await user.click(submit);
+    // A second submit that lands before the button is redrawn disabled.
     fireEvent.submit(submit.closest('form') as HTMLFormElement);
+    await act(() => new Promise((resolve) => setTimeout(resolve)));
     expect(post.orders).toHaveLength(1);
 
     await post.accept();
@@ -475,6 +496,7 @@ describe('CheckoutModal submission', () => {
     expect(alert.textContent).toBe('Проверьте данные\nТелефон: неверный формат');
     expect(alert).toHaveFocus();
     expect(button(submitLabel)).toBeEnabled();
+    expect(button(submitLabel)).not.toHaveAttribute('aria-busy', 'true');
     expect(cart.state).toHaveLength(1);
     expect(field('street')).toHaveValue('Садовая');
 

@@ -353,7 +353,7 @@ async function mixedRun(origin: string, pid: number): Promise<void> {
   );
   console.log(`  branch list alone: ${perSecond(alone.result)} answers/s`);
   console.log(
-    `  branch list beside ${connections} connections posting that body: ${perSecond(mixed.result)} answers/s, p99 ${mixed.result.latency.p99} ms (${Math.round((100 * perSecond(mixed.result)) / perSecond(alone.result))} % of alone)`,
+    `  branch list beside ${connections} connections posting that body: ${perSecond(mixed.result)} answers/s, p99 ${mixed.result.latency.p99} ms (${((100 * perSecond(mixed.result)) / perSecond(alone.result)).toFixed(1)} % of alone)`,
   );
   console.log(
     `  server time for one such body: median ${cost.median.toFixed(3)} ms, p99 ${cost.p99.toFixed(3)} ms; its refusal lists ${cost.lines} lines`,
@@ -570,7 +570,7 @@ async function crowdRun(origin: string): Promise<void> {
   );
   console.log(`  branch list alone: ${perSecond(alone.result)} answers/s`);
   console.log(
-    `  branch list beside them: ${perSecond(beside.result)} answers/s, p99 ${beside.result.latency.p99} ms (${Math.round((100 * perSecond(beside.result)) / perSecond(alone.result))} % of alone)`,
+    `  branch list beside them: ${perSecond(beside.result)} answers/s, p99 ${beside.result.latency.p99} ms (${((100 * perSecond(beside.result)) / perSecond(alone.result)).toFixed(1)} % of alone)`,
   );
   console.log(
     `  their bodies: ${posted} answered (${count(422)} × 422, ${count(429)} × 429), ${Math.round(posted / crowdAddresses)} per address; p99 ${Math.round(

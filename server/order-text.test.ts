@@ -97,6 +97,7 @@ describe('readJsonBody', () => {
     ['with a bad escape', '{"a":"\\x"}'],
     ['with a bracket too many', '{"a":1}]'],
     ['with a bracket too few', '{"items":[{},{}'],
+    ['with a list past the line limit never closed', `{"items":[${Array(200).fill('{}')}}`],
   ])('answers text that is not JSON, %s, with 400', (_case, text) => {
     expect(refusalOf(bytes(text))).toMatchObject({ statusCode: 400, code: 'INVALID_JSON' });
   });

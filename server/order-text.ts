@@ -47,6 +47,38 @@ function isEscaped(text: string, at: number): boolean {
 }
 
 /**
+ * Where the list holding `from` ends: the `]` that closes it. Only quotes and brackets matter
+ * here, each found by a native scan, so lines of empty objects are passed over at once.
+ */
+function listEnd(text: string, from: number): number {
+  let depth = 0;
+  let quoteAt = text.indexOf('"', from);
+  let openAt = text.indexOf('[', from);
+  let closeAt = text.indexOf(']', from);
+  for (;;) {
+    if (closeAt === -1) throw notJson();
+    const next = Math.min(closeAt, openAt === -1 ? closeAt : openAt);
+    if (quoteAt !== -1 && quoteAt < next) {
+      let end = text.indexOf('"', quoteAt + 1);
+      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+      if (end === -1) throw notJson();
+      // Brackets inside the text are not the list's.
+      quoteAt = text.indexOf('"', end + 1);
+      if (openAt !== -1 && openAt < end) openAt = text.indexOf('[', end + 1);
+      if (closeAt < end) closeAt = text.indexOf(']', end + 1);
+    } else if (next === openAt) {
+      depth++;
+      openAt = text.indexOf('[', openAt + 1);
+    } else if (depth === 0) {
+      return closeAt;
+    } else {
+      depth--;
+      closeAt = text.indexOf(']', closeAt + 1);
+    }
+  }
+}
+
+/**
  * The shape of `text` as far as it matters here, walking it once and keeping the keys seen in
  * each open object; throws `notJson` for a text whose strings or brackets are unbalanced, which
  * no parser would take.
@@ -62,7 +94,6 @@ function shapeOf(text: string): Shape {
   // The depth inside the order's list of lines, while in it.
   let itemsDepth: number | undefined;
   let linesEnded = 0;
-  let cutFrom: number | undefined;
   let cut: Shape['cut'];
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -72,8 +103,7 @@ function shapeOf(text: string): Shape {
       const escaped = nextBackslash !== -1 && (end === -1 || nextBackslash < end);
       if (escaped) while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
       if (end === -1) throw notJson();
-      // Past the cut nothing is read, neither keys nor texts.
-      if (cutFrom === undefined && (escaped || keyNext)) {
+      if (escaped || keyNext) {
         let value: string;
         try {
           value = escaped ? (JSON.parse(text.slice(i, end + 1)) as string) : text.slice(i + 1, end);
@@ -110,16 +140,19 @@ function shapeOf(text: string): Shape {
       if (itemsNext) itemsDepth = open.length;
       itemsNext = false;
     } else if (code === 0x7d /* } */ || code === 0x5d /* ] */) {
-      if (open.length === itemsDepth) {
-        if (cutFrom !== undefined) cut = { from: cutFrom, to: i };
-        itemsDepth = undefined;
-        cutFrom = undefined;
-      }
+      if (open.length === itemsDepth) itemsDepth = undefined;
       if (open.pop() === undefined) throw notJson();
     } else if (code === 0x2c /* , */) {
       keyNext = open[open.length - 1] !== null;
       itemsNext = false;
-      if (open.length === itemsDepth && ++linesEnded === orderLineLimit + 1) cutFrom = i;
+      if (open.length === itemsDepth && ++linesEnded === orderLineLimit + 1) {
+        // The lines past the cut are passed over unread, neither keys nor texts.
+        const end = listEnd(text, i + 1);
+        cut = { from: i, to: end };
+        open.pop();
+        itemsDepth = undefined;
+        i = end;
+      }
     }
   }
   if (open.length > 0) throw notJson();

@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Branch } from '../models/branch';
 import { earlyBranchListRequest } from '../services/api-service';
 import { branchListAreaId } from '../screens/branch-selection-screen';
@@ -23,7 +23,14 @@ function normalised(markup: string): string {
   return box.innerHTML;
 }
 
+// The page script's fallback start and request time-out would fire after the case's document is gone.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+});
+
 afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
   delete window.__earlyRequest;
   vi.unstubAllGlobals();
   document.body.innerHTML = '';

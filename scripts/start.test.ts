@@ -112,6 +112,24 @@ async function start(ports: { api: number; app: number }): Promise<Started> {
   return { npm: npm as Started['npm'], node: children[0] ?? 0, output: () => output };
 }
 
+/**
+ * Another process of the machine may take a port between its probe and the start; that start is
+ * tried again on other ports, since it says nothing of the stop under test.
+ */
+async function startOnFreePorts(): Promise<{
+  ports: { api: number; app: number };
+  first: Started;
+}> {
+  for (let attempt = 1; ; attempt++) {
+    const ports = { api: await freePort(), app: await freePort() };
+    try {
+      return { ports, first: await start(ports) };
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
 async function stopped(started: Started, ports: { api: number; app: number }): Promise<void> {
   await eventually(
     () => started.npm.exitCode !== null || started.npm.signalCode !== null,
@@ -136,8 +154,7 @@ describe.concurrent('npm start', () => {
   ] as const)(
     'stops both servers when %s gets %s, and starts again on the same ports',
     async (target, signal) => {
-      const ports = { api: await freePort(), app: await freePort() };
-      const first = await start(ports);
+      const { ports, first } = await startOnFreePorts();
       expect(await listenable(ports.api)).toBe(false);
       expect(await listenable(ports.app)).toBe(false);
 

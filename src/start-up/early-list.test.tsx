@@ -23,9 +23,13 @@ function normalised(markup: string): string {
   return box.innerHTML;
 }
 
-// The page script's fallback start and request time-out would fire after the case's document is gone.
+// The page script's start after the list's frame, its fallback start and its request time-out
+// would fire after the case's document is gone.
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'],
+    shouldAdvanceTime: true,
+  });
 });
 
 afterEach(() => {

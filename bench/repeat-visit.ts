@@ -1,5 +1,5 @@
 /**
- * The installed app coming back: time from navigation to the branch names painted, on a throttled
+ * The installed app coming back: time from navigation to the branch names drawn, on a throttled
  * phone (CPU ×4, 150 ms latency at the server's door), with the service worker installed and the
  * list read once through it. Three roads:
  * - online, set beside the app as it was before its worker kept catalogue answers (built from
@@ -39,12 +39,6 @@ declare global {
   }
 }
 
-/** What the browser reports of an element marked `elementtiming` once it is painted. */
-interface ElementPaint extends PerformanceEntry {
-  identifier: string;
-  renderTime: number;
-}
-
 /**
  * One visitor: installs the page's worker on a first visit, reads the list once more through it,
  * then comes back as `mode` says and gives the milliseconds to the names drawn.
@@ -76,24 +70,19 @@ async function repeatVisit(
 
     // The guest comes back to the page in the same tab.
     const visit = page;
-    // The time is the paint of the name's text, as the browser reports it: a frame callback
-    // would leave out the frame's own style, layout and paint, yet count a layout a page forces
-    // before it, so it would favour a page that does that work later without drawing any sooner.
+    // The time is the end of the frame that paints the name: a task queued from its frame
+    // callback runs once that frame's style, layout and paint are done. The callback alone would
+    // leave that work out for a page that draws plainly, yet count a layout a page forces before
+    // it, so it would favour a page that does that work later without drawing any sooner.
     await visit.addInitScript((name: string) => {
       const observer = new MutationObserver(() => {
         if (!document.body?.textContent?.includes(name)) return;
         observer.disconnect();
-        const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-        for (let text = texts.nextNode(); text; text = texts.nextNode()) {
-          if (!text.nodeValue?.includes(name)) continue;
-          text.parentElement?.setAttribute('elementtiming', 'branch-name');
-          break;
-        }
-        new PerformanceObserver((entries) => {
-          for (const entry of entries.getEntries() as ElementPaint[]) {
-            if (entry.identifier === 'branch-name') window.__branchesDrawnAt = entry.renderTime;
-          }
-        }).observe({ type: 'element', buffered: true });
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.__branchesDrawnAt = performance.now();
+          }),
+        );
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, branchName);

@@ -130,7 +130,14 @@ export default defineConfig(async ({ command, mode }) => {
       nginxBlockPlugin(),
       packageDirectiveNotesPlugin(),
     ],
-    // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
-    build: { target: 'es2022', modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
+      modulePreload: { polyfill: false },
+      // Terser's second pass folds what the first one inlined: the first screen's script is the
+      // smallest this way.
+      minify: 'terser' as const,
+      terserOptions: { compress: { passes: 2 } },
+    },
   };
 });

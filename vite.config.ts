@@ -138,6 +138,17 @@ export default defineConfig(async ({ command, mode }) => {
       // smallest this way.
       minify: 'terser' as const,
       terserOptions: { compress: { passes: 2 } },
+      rolldownOptions: {
+        // The page's script lists every on-demand file it may fetch: a name beside the hash would
+        // only add to it. Pictures and typefaces keep their names.
+        output: {
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: ({ names }: { names: readonly string[] }) =>
+            names.some((name) => name.endsWith('.css'))
+              ? 'assets/[hash][extname]'
+              : 'assets/[name]-[hash][extname]',
+        },
+      },
     },
   };
 });

@@ -23,6 +23,9 @@ type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
+// Class names are written in the page's styles, the first screen's script and its markup: a short
+// hash of the file and the name is all they need to stay apart.
+const cssModules = { generateScopedName: '_[hash:base64:5]' };
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -45,11 +48,13 @@ export default defineConfig(async ({ command, mode }) => {
     mode,
     alias: viewLayerAliases,
     reactDependents,
+    cssModules,
     serverOrigin,
   });
 
   return {
     resolve: { alias: viewLayerAliases },
+    css: { modules: cssModules },
     plugins: [
       themeVariablesPlugin(cssColor('panelBurgundy'), themeCss()),
       startUp,

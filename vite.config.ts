@@ -3,6 +3,7 @@ import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nginxBlockPlugin } from './build/nginx-block-plugin.ts';
 import { chunkPreloadPlugin } from './build/chunk-preload-plugin.ts';
+import { shortClassNames } from './build/css-class-names.ts';
 import { checkServerOrigin, contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { packageDirectiveNotesPlugin } from './build/package-directive-notes.ts';
 import { precompressPlugin } from './build/precompress.ts';
@@ -23,9 +24,7 @@ type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
-// Class names are written in the page's styles, the first screen's script and its markup: a short
-// hash of the file and the name is all they need to stay apart.
-const cssModules = { generateScopedName: '_[hash:base64:5]' };
+const cssModules = { generateScopedName: shortClassNames(rootDir) };
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

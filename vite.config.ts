@@ -144,12 +144,13 @@ export default defineConfig(async ({ command, mode }) => {
       terserOptions: { compress: { passes: 2 } },
       rolldownOptions: {
         // The page's script lists every on-demand file it may fetch: a name beside the hash would
-        // only add to it. Pictures and typefaces keep their names.
+        // only add to it, and six characters (36 bits) still tell every version of a file apart.
+        // Pictures and typefaces keep their names.
         output: {
-          chunkFileNames: 'assets/[hash].js',
+          chunkFileNames: 'assets/[hash:6].js',
           assetFileNames: ({ names }: { names: readonly string[] }) =>
             names.some((name) => name.endsWith('.css'))
-              ? 'assets/[hash][extname]'
+              ? 'assets/[hash:6][extname]'
               : 'assets/[name]-[hash][extname]',
         },
       },

@@ -3,6 +3,7 @@ import { defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nginxBlockPlugin } from './build/nginx-block-plugin.ts';
 import { chunkPreloadPlugin } from './build/chunk-preload-plugin.ts';
+import { shortClassNames } from './build/css-class-names.ts';
 import { checkServerOrigin, contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { packageDirectiveNotesPlugin } from './build/package-directive-notes.ts';
 import { precompressPlugin } from './build/precompress.ts';
@@ -23,6 +24,7 @@ type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
+const cssModules = { generateScopedName: shortClassNames(rootDir) };
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -45,11 +47,13 @@ export default defineConfig(async ({ command, mode }) => {
     mode,
     alias: viewLayerAliases,
     reactDependents,
+    cssModules,
     serverOrigin,
   });
 
   return {
     resolve: { alias: viewLayerAliases },
+    css: { modules: cssModules },
     plugins: [
       themeVariablesPlugin(cssColor('panelBurgundy'), themeCss()),
       startUp,
@@ -130,7 +134,26 @@ export default defineConfig(async ({ command, mode }) => {
       nginxBlockPlugin(),
       packageDirectiveNotesPlugin(),
     ],
-    // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
-    build: { target: 'es2022', modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
+      modulePreload: { polyfill: false },
+      // Terser's second pass folds what the first one inlined: the first screen's script is the
+      // smallest this way.
+      minify: 'terser' as const,
+      terserOptions: { compress: { passes: 2 } },
+      rolldownOptions: {
+        // The page's script lists every on-demand file it may fetch: a name beside the hash would
+        // only add to it, and six characters (36 bits) still tell every version of a file apart.
+        // Pictures and typefaces keep their names.
+        output: {
+          chunkFileNames: 'assets/[hash:6].js',
+          assetFileNames: ({ names }: { names: readonly string[] }) =>
+            names.some((name) => name.endsWith('.css'))
+              ? 'assets/[hash:6][extname]'
+              : 'assets/[name]-[hash][extname]',
+        },
+      },
+    },
   };
 });

@@ -112,10 +112,23 @@ export async function measureBundleSize(): Promise<BundleSizeReport> {
     ].map((match) => gzipSync(match[1] ?? '').length);
     const codeFiles = [...allFiles].filter((file) => /\.(js|css)$/.test(file)).sort();
 
+    // Chunks and stylesheets are named by their hash alone: each is told by the module it holds.
+    const sourceOf = new Map<string, string>();
+    const scriptsFirst = Object.entries(manifest).sort(
+      ([, a], [, b]) => Number(b.file.endsWith('.js')) - Number(a.file.endsWith('.js')),
+    );
+    for (const [key, chunk] of scriptsFirst) {
+      for (const file of [chunk.file, ...(chunk.css ?? [])]) {
+        if (!sourceOf.has(file)) sourceOf.set(file, chunk.src ?? chunk.name ?? key);
+      }
+    }
     console.log('Chunks (gzip):');
     for (const file of codeFiles) {
       const role = initialFiles.has(file) ? 'initial' : 'on demand';
-      console.log(`  ${kb(await gzipOf(file)).padStart(9)}  ${role.padEnd(9)}  ${file}`);
+      const source = sourceOf.get(file);
+      console.log(
+        `  ${kb(await gzipOf(file)).padStart(9)}  ${role.padEnd(9)}  ${file}${source ? `  (${source})` : ''}`,
+      );
     }
 
     const sum = (sizes: number[]) => sizes.reduce((total, bytes) => total + bytes, 0);

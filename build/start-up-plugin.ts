@@ -1,4 +1,11 @@
-import { createServer, minify, type AliasOptions, type Plugin, type Rollup } from 'vite';
+import {
+  createServer,
+  minify,
+  type AliasOptions,
+  type CSSModulesOptions,
+  type Plugin,
+  type Rollup,
+} from 'vite';
 
 type StaticFrameModule = typeof import('../src/start-up/static-frame');
 
@@ -8,6 +15,8 @@ interface StartUpOptions {
   alias: AliasOptions;
   /** Packages that import `react` themselves, loaded through the aliases instead of by Node. */
   reactDependents: string[];
+  /** The build's own CSS module options, so the frame's class names are the build's. */
+  cssModules: CSSModulesOptions;
   /** Origin of the REST server, whose connection the page opens before its request. */
   serverOrigin: string;
 }
@@ -25,6 +34,7 @@ async function loadStartUp({
   mode,
   alias,
   reactDependents,
+  cssModules,
 }: StartUpOptions): Promise<StaticFrameModule> {
   const server = await createServer({
     configFile: false,
@@ -32,6 +42,7 @@ async function loadStartUp({
     mode,
     logLevel: 'silent',
     resolve: { alias },
+    css: { modules: cssModules },
     ssr: { noExternal: reactDependents },
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },

@@ -4,6 +4,7 @@ import { startBuiltApp, type BuiltApp } from '../scripts/built-app';
 import { storageKeys } from '../src/services/storage-keys';
 import { test, expect } from './support/fixtures';
 import { branchCard, cartButton, deliveryForm, fillForm, openCheckoutForm } from './support/guest';
+import { controlledByWorker } from './support/service-worker';
 
 // The installed app: the worker runs, in front of a server of this file's own that can go away.
 test.use({ serviceWorkers: 'allow' });
@@ -31,16 +32,6 @@ test.beforeEach(() => {
   gate.mode = 'open';
   gate.standIns.clear();
 });
-
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** The API paths the worker holds an answer for. */
 function keptPaths(page: Page): Promise<string[]> {

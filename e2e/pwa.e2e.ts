@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { branchCard } from './support/guest';
+import { controlledByWorker } from './support/service-worker';
 
 test.use({ serviceWorkers: 'allow' });
 test.skip(({ isMobile }) => !isMobile, 'installing and caching do not depend on the window size');
@@ -26,16 +27,6 @@ async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
       result[name] = (await cache.keys()).map((request) => request.url);
     }
     return result;
-  });
-}
-
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
   });
 }
 

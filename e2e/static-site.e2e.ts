@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { test, expect } from './support/fixtures';
 
 // The page registers its worker; the policy must let it.
@@ -8,6 +9,13 @@ test.skip(
   ({ isMobile }) => !isMobile,
   'what the static server sends does not depend on the window size',
 );
+
+const brotliAtMost = {
+  params: {
+    [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+    [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+  },
+};
 
 test('the built page, its scripts and sheets and the service worker come as Brotli copies', async ({
   page,
@@ -23,7 +31,15 @@ test('the built page, its scripts and sheets and the service worker come as Brot
   await expect(page.getByRole('list', { name: 'Филиалы' })).toBeVisible();
   const code = [...encodings].filter(([path]) => /^\/assets\/.*\.(js|css)$/.test(path));
   expect(code.length).toBeGreaterThan(0);
-  expect(code.filter(([, encoding]) => encoding !== 'br')).toEqual([]);
+  // The build writes no copy that would not be smaller than its file (a tiny chunk, say).
+  const plain: string[] = [];
+  for (const [path, encoding] of code) {
+    if (encoding === 'br') continue;
+    const body = await (await page.request.get(path)).body();
+    if (brotliCompressSync(body, brotliAtMost).length < body.length) plain.push(path);
+  }
+  expect(plain).toEqual([]);
+  expect(code.some(([, encoding]) => encoding === 'br')).toBe(true);
   expect(encodings.get('/')).toBe('br');
 
   const worker = await page.request.get('/sw.js', { headers: { 'accept-encoding': 'br' } });

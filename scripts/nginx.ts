@@ -1,38 +1,19 @@
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { findExecutable, isReadable } from './executables';
 
 /** Where Debian's `libnginx-mod-http-brotli-static` puts the module that sends `.br` copies. */
 export const brotliStaticModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function isReadable(path: string): boolean {
-  try {
-    accessSync(path, constants.R_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The system's nginx (on PATH, or in /usr/sbin, which a user's PATH may lack), when its Brotli
  * module is there too: without it the build's server block does not load.
  */
 export function findNginx(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const dirs = [...(env.PATH ?? '').split(delimiter).filter((dir) => dir !== ''), '/usr/sbin'];
-  const nginx = dirs.map((dir) => join(dir, 'nginx')).find(isExecutable);
+  const nginx = findExecutable(['nginx'], env, ['/usr/sbin']);
   return nginx && isReadable(brotliStaticModule) ? nginx : undefined;
 }
 

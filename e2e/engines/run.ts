@@ -3,14 +3,14 @@
  * WebKitWebDriver, with Chromium beside them on the very same road for comparison, each at phone
  * and at tablet size, against a fresh build and server.
  */
-import { accessSync, constants } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { gatedLocalApi } from '../../scripts/api-gate';
 import { projectRoot } from '../../scripts/build-app';
 import { startBuiltApp, type BuiltApp } from '../../scripts/built-app';
 import { findChromium } from '../../scripts/chromium';
+import { findExecutable, isExecutable } from '../../scripts/executables';
 import type { EngineTab, Viewport } from './engine-tab';
 import { openChromium, openFirefox } from './puppeteer-tab';
 import { walkRoad, type RoadContext, type RoadResult } from './road';
@@ -24,23 +24,6 @@ const viewports: Viewport[] = [
 interface Engine {
   name: string;
   open: (viewport: Viewport) => Promise<EngineTab>;
-}
-
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | undefined {
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .filter((dir) => dir !== '')
-    .map((dir) => join(dir, name))
-    .find(executable);
 }
 
 const miniBrowserPlaces = [
@@ -59,8 +42,8 @@ function findEngines(): { engines: Engine[]; missing: string[] } {
   } else {
     missing.push('NO CHROMIUM FOUND (CHROMIUM_PATH, chromium): apt-get install -y chromium');
   }
-  const firefox = process.env.FIREFOX_PATH ?? onPath('firefox-esr') ?? onPath('firefox');
-  if (firefox && executable(firefox)) {
+  const firefox = process.env.FIREFOX_PATH ?? findExecutable(['firefox-esr', 'firefox']);
+  if (firefox && isExecutable(firefox)) {
     engines.push({ name: 'firefox', open: (viewport) => openFirefox(firefox, viewport) });
   } else {
     missing.push(
@@ -68,9 +51,9 @@ function findEngines(): { engines: Engine[]; missing: string[] } {
     );
   }
   const webkit: Partial<WebKitPaths> = {
-    driver: onPath('WebKitWebDriver'),
-    miniBrowser: process.env.MINIBROWSER_PATH ?? miniBrowserPlaces.find(executable),
-    xvfbRun: onPath('xvfb-run'),
+    driver: findExecutable(['WebKitWebDriver']),
+    miniBrowser: process.env.MINIBROWSER_PATH ?? miniBrowserPlaces.find(isExecutable),
+    xvfbRun: findExecutable(['xvfb-run']),
   };
   const { driver, miniBrowser, xvfbRun } = webkit;
   if (driver && miniBrowser && xvfbRun) {

@@ -34,7 +34,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -46,6 +46,7 @@ import { maxConnections } from '../server/app';
 import { countStoredOrders, databaseFileName, readStoredOrders } from '../server/order-store';
 import { textLimits } from '../server/order-schema';
 import { testOrdersPerMinute } from '../server/test-support/build';
+import { freeLoopbackPort } from '../scripts/free-port';
 
 const ownRoot = fileURLToPath(new URL('..', import.meta.url));
 const serverRoot = process.env.BENCH_SERVER_ROOT ? resolve(process.env.BENCH_SERVER_ROOT) : ownRoot;
@@ -63,17 +64,6 @@ function orderText(n: number): string {
 const hostileBody = JSON.stringify({ ...deliveryOrder(), items: Array(20_000).fill({}) });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitUntilUp(origin: string, server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 20_000;
@@ -623,7 +613,7 @@ async function floodRun(origin: string, dir: string): Promise<void> {
 /** The API server in a process of its own on a fresh data folder. */
 async function startServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesora-bench-'));
-  const port = await freePort();
+  const port = await freeLoopbackPort();
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: serverRoot,

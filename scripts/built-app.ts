@@ -7,7 +7,8 @@ import { appServer } from '../server/static-site';
 import { testOrdersPerMinute } from '../server/test-support/build';
 import { nginxBlockPath } from '../build/nginx-block-plugin';
 import { buildApp } from './build-app';
-import { freeLoopbackPort, startNginx } from './nginx';
+import { freeLoopbackPort } from './free-port';
+import { startNginx } from './nginx';
 
 /** A server listening on a loopback port. */
 export interface LoopbackServer {

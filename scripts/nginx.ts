@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findExecutable, isReadable } from './executables';
@@ -21,18 +21,6 @@ export const missingNginxLine =
   `NO NGINX FOUND (nginx on PATH or in /usr/sbin, with ${brotliStaticModule}): ` +
   'the built app is not tried behind nginx. On Debian: ' +
   'apt-get install -y nginx libnginx-mod-http-brotli-static';
-
-/** A loopback port free at the moment of asking, for a server that takes its port from a file. */
-export async function freeLoopbackPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /**
  * The main configuration around a server block: the Brotli module, and everything nginx writes

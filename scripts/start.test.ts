@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from './build-app';
+import { freeLoopbackPort } from './free-port';
 
 let workDir: string;
 /** Every process started here, ended at the close whatever a failing test left running. */
@@ -35,22 +36,11 @@ const handedOut = new Set<number>();
 
 async function freePort(): Promise<number> {
   for (;;) {
-    const port = await unusedPort();
+    const port = await freeLoopbackPort();
     if (handedOut.has(port)) continue;
     handedOut.add(port);
     return port;
   }
-}
-
-function unusedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 function alive(pid: number): boolean {

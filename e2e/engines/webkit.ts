@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { EngineTab, Viewport } from './engine-tab';
+import { freeLoopbackPort } from '../../scripts/free-port';
 
 /** The name under which WebDriver answers carry an element's id. */
 const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
@@ -18,21 +18,6 @@ export interface WebKitPaths {
   driver: string;
   miniBrowser: string;
   xvfbRun: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 class WebDriverError extends Error {}
@@ -112,7 +97,7 @@ export async function openWebKit(paths: WebKitPaths, viewport: Viewport): Promis
   const configDir = await mkdtemp(join(tmpdir(), 'kesora-webkit-'));
   await mkdir(join(configDir, 'gtk-3.0'));
   await writeFile(join(configDir, 'gtk-3.0', 'gtk.css'), narrowToolbar);
-  const port = await freePort();
+  const port = await freeLoopbackPort();
   const driver = spawn(
     paths.xvfbRun,
     ['-a', '-s', '-screen 0 1280x1024x24', paths.driver, `--port=${port}`],

@@ -434,18 +434,28 @@ async function slowRun(origin: string, port: number): Promise<void> {
   for (const socket of [...sockets, idle]) socket.destroy();
 }
 
-async function oneAddressRun(origin: string, port: number): Promise<void> {
+/** Opens `count` idle connections, the i-th from `from(i)`, and counts those refused. */
+async function holdIdle(
+  port: number,
+  count: number,
+  from: (i: number) => string | undefined,
+): Promise<{ held: Socket[]; refused: number }> {
   const held: Socket[] = [];
   let refused = 0;
-  for (let i = 0; i < 10_000; i++) {
+  for (let i = 0; i < count; i++) {
     try {
-      const socket = await open(port);
+      const socket = await open(port, from(i));
       socket.on('error', () => {});
       held.push(socket);
     } catch {
       refused++;
     }
   }
+  return { held, refused };
+}
+
+async function oneAddressRun(origin: string, port: number): Promise<void> {
+  const { held, refused } = await holdIdle(port, 10_000, () => undefined);
   await sleep(1000);
   const dropped = held.filter(closedByServer).length;
   const guest = await closedLoop({
@@ -466,18 +476,10 @@ async function oneAddressRun(origin: string, port: number): Promise<void> {
 }
 
 async function capacityRun(origin: string, port: number, pid: number): Promise<void> {
-  const held: Socket[] = [];
-  let refused = 0;
   // Spread over addresses, each under the connections one address may hold.
-  for (let i = 0; i < maxConnections + 200; i++) {
-    try {
-      const socket = await open(port, loopback(10 + (i % 50)));
-      socket.on('error', () => {});
-      held.push(socket);
-    } catch {
-      refused++;
-    }
-  }
+  const { held, refused } = await holdIdle(port, maxConnections + 200, (i) =>
+    loopback(10 + (i % 50)),
+  );
   await sleep(1000);
   const dropped = held.filter(closedByServer).length;
   for (const socket of held.slice(-300)) socket.destroy();

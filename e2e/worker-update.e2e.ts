@@ -6,6 +6,7 @@ import { precompressDir } from '../build/precompress';
 import { e2eEnv } from './support/environment';
 import { test, expect } from './support/fixtures';
 import { branchCard } from './support/guest';
+import { controlledByWorker } from './support/service-worker';
 
 // The installed app: its worker runs.
 test.use({ serviceWorkers: 'allow' });
@@ -34,13 +35,7 @@ test("a new build's worker installs, waits while the app is in view, then takes 
     });
     await page.goto((site === 'nginx' ? app.nginxOrigin : app.appOrigin) ?? '');
     await expect(branchCard(page, 'Кесора Центр')).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await controlledByWorker(page);
     // The guest comes back to the installed app.
     await page.reload();
     await expect(branchCard(page, 'Кесора Центр')).toBeVisible();

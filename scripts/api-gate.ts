@@ -5,10 +5,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { buildServer } from '../server/app';
-import { listenOnLoopback } from '../server/listen';
-import { testOrdersPerMinute } from '../server/test-support/build';
-import type { LoopbackServer } from './built-app';
+import { startLocalApi, type LoopbackServer } from './built-app';
 
 /**
  * What the app's server does for the moment: answers (`open`), drops every connection at once
@@ -108,13 +105,8 @@ export function gatedLocalApi(): {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     // The pictures' absolute addresses name the gate, which the app is built against.
-    const local = buildServer({
-      dataDir,
-      appOrigins: allowedOrigins,
-      ordersPerMinute: testOrdersPerMinute,
-      publicOrigin: origin,
-    });
-    upstream = new URL(await listenOnLoopback(local));
+    const local = await startLocalApi(dataDir, allowedOrigins, origin);
+    upstream = new URL(local.origin);
     return {
       origin,
       close: async () => {

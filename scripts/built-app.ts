@@ -44,12 +44,18 @@ export interface BuiltAppOptions {
   nginx?: string;
 }
 
-async function startLocalApi(dataDir: string, allowedOrigins: string[]): Promise<LoopbackServer> {
+/** The local API server on a free loopback port; `publicOrigin` is the origin its pictures name. */
+export async function startLocalApi(
+  dataDir: string,
+  allowedOrigins: string[],
+  publicOrigin?: string,
+): Promise<LoopbackServer> {
   // Browser tests and benchmarks post many orders from one address within a minute.
   const server = buildServer({
     dataDir,
     appOrigins: allowedOrigins,
     ordersPerMinute: testOrdersPerMinute,
+    publicOrigin,
   });
   try {
     return { origin: await listenOnLoopback(server), close: () => server.close() };

@@ -9,6 +9,7 @@ import { deliveryOrder } from '../fixtures/order';
 import { databaseFileName, readStoredOrders } from './order-store';
 import { sameStopMs } from './stop';
 import { openConnection, parseAnswer, readUntilClosed } from './test-support/raw-http';
+import { freeLoopbackPort } from '../scripts/free-port';
 
 let workDir: string;
 const started: ChildProcess[] = [];
@@ -22,17 +23,6 @@ afterEach(() => {
 });
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function listenable(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -54,7 +44,7 @@ interface Run {
 
 /** `npm run server`'s process, on a port and data folder of its own. */
 async function run(dataDir: string): Promise<Run> {
-  const port = await freePort();
+  const port = await freeLoopbackPort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },

@@ -31,7 +31,7 @@ export function closeConnectionsWhenStopping(app: FastifyInstance): void {
 }
 
 /** Closes `servers` as above; settles once every one is closed. */
-export async function closeServers(servers: readonly FastifyInstance[]): Promise<void> {
+async function closeServers(servers: readonly FastifyInstance[]): Promise<void> {
   const cut = setTimeout(() => {
     for (const server of servers) server.server.closeAllConnections();
   }, drainMs);

@@ -46,11 +46,7 @@ export class CheckoutRoad extends Notifier<number | undefined> {
    * the saved cart's branch in the branch list in hand.
    */
   orderBranchInHand(): Branch | undefined {
-    const { catalogue, cart } = this._links;
-    const selected = catalogue.state.selectedBranch;
-    if (selected) return orderable(selected);
-    const name = cart.snapshot().savedBranch;
-    return orderable(catalogue.state.branches.find((branch) => branch.name === name));
+    return this._branchInHand().branch;
   }
 
   /**
@@ -58,11 +54,24 @@ export class CheckoutRoad extends Notifier<number | undefined> {
    * is selected, and the cart was saved under none, or under one the list in hand lacks.
    */
   lacksOrderBranch(): boolean {
+    const { branch, known } = this._branchInHand();
+    return known && branch === undefined;
+  }
+
+  /**
+   * The branch in hand, from one look at the cart, and whether that answer is final: it is not
+   * while the cart names a branch and the branch list has not come yet.
+   */
+  private _branchInHand(): { branch: Branch | undefined; known: boolean } {
     const { catalogue, cart } = this._links;
-    if (catalogue.state.selectedBranch) return this.orderBranchInHand() === undefined;
+    const selected = catalogue.state.selectedBranch;
+    if (selected) return { branch: orderable(selected), known: true };
     const name = cart.snapshot().savedBranch;
-    if (name === undefined) return true;
-    return catalogue.state.branches.length > 0 && this.orderBranchInHand() === undefined;
+    const { branches } = catalogue.state;
+    return {
+      branch: orderable(branches.find((branch) => branch.name === name)),
+      known: name === undefined || branches.length > 0,
+    };
   }
 
   /**

@@ -109,9 +109,7 @@ export class ApiService {
     debugLog(`API GET: ${url}`);
     try {
       const response = await this._send(url, { method: 'GET' }, sent);
-      debugLog(`API Response Status: ${response.status}`);
-      if (response.kept) debugLog(keptAnswerLine);
-      debugLog(`API Response Body: ${response.text.slice(0, 500)}`);
+      logResponse(response.status, response.text, response.kept);
       const source = response.kept ? 'keptCopy' : 'server';
       for (const listener of [...this._sourceListeners]) listener(source);
       return readGetAnswer(response);
@@ -192,6 +190,10 @@ export function branchesOfEarlyAnswer({ status, contentType, text, kept }: ReadA
 
 function logAnswer(url: string, status: number, text: string, kept: boolean): void {
   debugLog(`API GET: ${url}`);
+  logResponse(status, text, kept);
+}
+
+function logResponse(status: number, text: string, kept: boolean): void {
   debugLog(`API Response Status: ${status}`);
   if (kept) debugLog(keptAnswerLine);
   debugLog(`API Response Body: ${text.slice(0, 500)}`);

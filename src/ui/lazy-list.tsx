@@ -183,14 +183,16 @@ function scrollTo(scroller: HTMLElement, top: number): void {
  */
 function usePlace(
   listRef: RefObject<HTMLElement | null>,
-  { layout, scroller }: Placement,
+  { layout, scroller, scrollMargin }: Placement,
   startAt: ListPlace | undefined,
   onScrolled: ((place: ListPlace) => void) | undefined,
 ): void {
   const startedRef = useRef(false);
   const reportRef = useRef(onScrolled);
+  const marginRef = useRef(scrollMargin);
   useLayoutEffect(() => {
     reportRef.current = onScrolled;
+    marginRef.current = scrollMargin;
   });
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -204,8 +206,9 @@ function usePlace(
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scroller) return;
+    // The list's place in the scroller is kept current by its own watch: a scroll reads no layout.
     const report = () => {
-      const top = scroller.scrollTop - offsetInScroller(list, scroller);
+      const top = scroller.scrollTop - marginRef.current;
       const row = top < 0 ? 0 : (layout.rowsBetween(top, top)?.[0] ?? 0);
       reportRef.current?.({ item: row, offset: top - layout.startOf(row) });
     };

@@ -19,6 +19,7 @@ import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
 
 type AppConstants = typeof import('./src/config/app-constants');
 type AppTheme = typeof import('./src/config/app-theme');
+type DeliveryMap = typeof import('./src/config/delivery-map');
 type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
 
 const appName = 'Кесора';
@@ -37,10 +38,11 @@ export default defineConfig(async ({ command, mode }) => {
     (await runnerImport<T>(path, { configFile: false, root: rootDir, mode, logLevel: 'silent' }))
       .module;
   const settings = await load<AppConstants>('/src/config/app-constants.ts');
+  const { deliveryMapUrl } = await load<DeliveryMap>('/src/config/delivery-map.ts');
   const { deliveryMapPageStyle } = await load<DeliveryMapPage>('/src/screens/delivery-map-page.ts');
   const { cssColor, themeCss } = await load<AppTheme>('/src/config/app-theme.ts');
   if (command === 'build') checkServerOrigin(settings.serverOrigin);
-  const mapOrigin = new URL(settings.deliveryMapUrl).origin;
+  const mapOrigin = new URL(deliveryMapUrl).origin;
   const serverOrigin = new URL(settings.serverOrigin).origin;
   const startUp = startUpPlugin({
     root: rootDir,

@@ -11,7 +11,7 @@ import { DeliveryInfoScreen } from './delivery-info-screen';
 import { buildDeliveryMapPage } from './delivery-map-page';
 
 const settings = vi.hoisted(() => ({ deliveryMapUrl: '' }));
-vi.mock('../config/app-constants', () => ({
+vi.mock('../config/delivery-map', () => ({
   get deliveryMapUrl() {
     return settings.deliveryMapUrl;
   },

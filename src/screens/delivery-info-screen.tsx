@@ -8,7 +8,7 @@ import {
   WifiOff,
   type LucideIcon,
 } from 'lucide-react';
-import { deliveryMapUrl } from '../config/app-constants';
+import { deliveryMapUrl } from '../config/delivery-map';
 import { useArrivalTarget } from '../ui/arrival-focus';
 import { useConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { canLaunchUrl, launchUrl } from '../platform/url-launcher';

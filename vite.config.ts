@@ -7,6 +7,7 @@ import { shortClassNames } from './build/css-class-names.ts';
 import { checkServerOrigin, contentSecurityPolicyPlugin } from './build/content-security-policy.ts';
 import { packageDirectiveNotesPlugin } from './build/package-directive-notes.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { privateMembersPlugin } from './build/private-members-plugin.ts';
 import { startUpPlugin } from './build/start-up-plugin.ts';
 import { themeVariablesPlugin } from './build/theme-variables-plugin.ts';
 import {
@@ -60,6 +61,7 @@ export default defineConfig(async ({ command, mode }) => {
       themeVariablesPlugin(cssColor('panelBurgundy'), themeCss()),
       startUp,
       chunkPreloadPlugin(),
+      privateMembersPlugin(),
       contentSecurityPolicyPlugin(serverOrigin, mapOrigin, deliveryMapPageStyle, () => [
         startUp.api.pageScript(),
       ]),

@@ -64,6 +64,8 @@ interface BranchCardProps {
 export const branchCardLines = { name: 2, address: 3, phone: 1 } as const;
 /** The card's fields, in the order it shows them. */
 export const branchCardFields = Object.keys(branchCardLines) as (keyof typeof branchCardLines)[];
+/** Each field's class, named one by one so that the screen's other classes need no lookup table. */
+const branchCardFieldClasses = { name: styles.name, address: styles.address, phone: styles.phone };
 
 function BranchCard({ branch, onTap }: BranchCardProps) {
   return (
@@ -75,7 +77,7 @@ function BranchCard({ branch, onTap }: BranchCardProps) {
           field={field}
           text={branch[field]}
           lines={branchCardLines[field]}
-          className={styles[field]}
+          className={branchCardFieldClasses[field]}
         />
       ))}
     </button>

@@ -85,7 +85,7 @@ export class Product {
     const image = readText(object, 'image');
     const deliveredUrl = readOptionalText(object, 'imageUrl');
     const imageUrl = deliveredUrl?.startsWith('http') ? deliveredUrl : resolvePicturePath(image);
-    debugLog(`Product image: ${image} -> ${imageUrl}`);
+    if (import.meta.env.DEV) debugLog(`Product image: ${image} -> ${imageUrl}`);
     return new Product({
       name: readText(object, 'name'),
       description: readText(object, 'description'),
@@ -150,7 +150,7 @@ export class Category {
     const object = asJsonObject(json, 'Category');
     const rawLogo = readText(object, 'logo');
     const logo = resolvePicturePath(rawLogo);
-    debugLog(`Category logo: ${rawLogo} -> ${logo}`);
+    if (import.meta.env.DEV) debugLog(`Category logo: ${rawLogo} -> ${logo}`);
     return new Category({
       name: readText(object, 'name'),
       slug: readText(object, 'slug'),

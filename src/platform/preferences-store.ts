@@ -25,7 +25,11 @@ export async function openPreferences(storage?: Storage): Promise<PreferencesSto
     const backing = storage ?? globalThis.localStorage;
     return new StoragePreferences(backing, loadAll(backing));
   } catch (error) {
-    debugLog(`Preferences: storage unavailable, keeping values in memory only (${String(error)})`);
+    if (import.meta.env.DEV) {
+      debugLog(
+        `Preferences: storage unavailable, keeping values in memory only (${String(error)})`,
+      );
+    }
     return new StoragePreferences(undefined, new Map());
   }
 }

@@ -11,7 +11,8 @@ async function register(): Promise<void> {
   } catch (error) {
     // A load cut short (the connection dropped, a newer version replaced the files) leaves the
     // app running without offline files; the next start tries again.
-    debugLog('The service worker could not be registered: ' + String(error));
+    if (import.meta.env.DEV)
+      debugLog('The service worker could not be registered: ' + String(error));
   }
 }
 

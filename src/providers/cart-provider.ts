@@ -71,7 +71,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
       this._storage.onSavedCartChanged(() => this._takeSavedCart());
       this._followingOtherTabs = true;
     } catch (error) {
-      debugLog('Cart restore failed: ' + String(error));
+      if (import.meta.env.DEV) debugLog('Cart restore failed: ' + String(error));
       this.publish([]);
     }
   }
@@ -138,7 +138,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
     try {
       return this._storage.getCartBranch();
     } catch (error) {
-      debugLog('Cart branch unreadable: ' + String(error));
+      if (import.meta.env.DEV) debugLog('Cart branch unreadable: ' + String(error));
       return undefined;
     }
   }
@@ -207,7 +207,7 @@ export class CartNotifier extends Notifier<CartItem[]> {
     save.then(
       () => this.saving.writeSucceeded(),
       (error: unknown) => {
-        debugLog('Cart storage write failed: ' + String(error));
+        if (import.meta.env.DEV) debugLog('Cart storage write failed: ' + String(error));
         this.saving.writeFailed();
       },
     );

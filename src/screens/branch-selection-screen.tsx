@@ -99,7 +99,8 @@ async function askToClearCart(): Promise<boolean> {
     const { askToClearCart: ask } = await import('./clear-cart-question');
     return await ask();
   } catch (error) {
-    debugLog('The question to clear the cart did not load: ' + String(error));
+    if (import.meta.env.DEV)
+      debugLog('The question to clear the cart did not load: ' + String(error));
     return false;
   } finally {
     asking = false;

@@ -106,7 +106,7 @@ export class ApiService {
 
   private async _get(endpoint: string, sent?: InFlightRequest): Promise<unknown> {
     const url = this._baseUrl + endpoint;
-    debugLog(`API GET: ${url}`);
+    if (import.meta.env.DEV) debugLog(`API GET: ${url}`);
     try {
       const response = await this._send(url, { method: 'GET' }, sent);
       logResponse(response.status, response.text, response.kept);
@@ -115,12 +115,14 @@ export class ApiService {
       return readGetAnswer(response);
     } catch (error) {
       if (error instanceof ApiException) {
-        debugLog(`API Error: ${String(error)}`);
+        if (import.meta.env.DEV) debugLog(`API Error: ${String(error)}`);
         throw error;
       }
       const failure = asRequestFailure(error);
-      debugLog(`API Error cause: ${String(failure.cause)}`);
-      debugLog(`API Error: ${String(failure)}`);
+      if (import.meta.env.DEV) {
+        debugLog(`API Error cause: ${String(failure.cause)}`);
+        debugLog(`API Error: ${String(failure)}`);
+      }
       throw networkError(failure);
     }
   }
@@ -189,11 +191,12 @@ export function branchesOfEarlyAnswer({ status, contentType, text, kept }: ReadA
 }
 
 function logAnswer(url: string, status: number, text: string, kept: boolean): void {
-  debugLog(`API GET: ${url}`);
+  if (import.meta.env.DEV) debugLog(`API GET: ${url}`);
   logResponse(status, text, kept);
 }
 
 function logResponse(status: number, text: string, kept: boolean): void {
+  if (!import.meta.env.DEV) return;
   debugLog(`API Response Status: ${status}`);
   if (kept) debugLog(keptAnswerLine);
   debugLog(`API Response Body: ${text.slice(0, 500)}`);

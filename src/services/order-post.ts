@@ -21,13 +21,15 @@ export async function postOrder(order: Order, url: string, send: Send): Promise<
   } catch (error) {
     // The server has accepted the order; an odd answer must not make the guest order twice.
     if (!(error instanceof TypeError)) throw error;
-    debugLog(`Order accepted, but its answer was not as expected: ${String(error)}`);
+    if (import.meta.env.DEV) {
+      debugLog(`Order accepted, but its answer was not as expected: ${String(error)}`);
+    }
     return new OrderResult({ success: true });
   }
 }
 
 async function post(url: string, body: object, send: Send) {
-  debugLog(`API POST: ${url}`);
+  if (import.meta.env.DEV) debugLog(`API POST: ${url}`);
   try {
     const response = await send(url, { method: 'POST', body: JSON.stringify(body) });
     const decoded = decodeJson(response.text, parseJson);

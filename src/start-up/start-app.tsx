@@ -67,7 +67,7 @@ export async function startApp(): Promise<void> {
     await StorageService.instance.init();
   } catch (error) {
     // The app still runs; the cart owner then falls back to an empty, unsaved cart.
-    debugLog('Storage could not be opened: ' + String(error));
+    if (import.meta.env.DEV) debugLog('Storage could not be opened: ' + String(error));
   }
   const root = document.getElementById('root');
   if (!root) return;
@@ -92,9 +92,9 @@ export async function startApp(): Promise<void> {
   afterFirstList(container, () => {
     // The typeface and the offline files come once the list is drawn, so they never compete
     // with it; until then the page shows the fallback face.
-    import('../typeface').catch((error: unknown) =>
-      debugLog('The typeface did not load: ' + String(error)),
-    );
+    import('../typeface').catch((error: unknown) => {
+      if (import.meta.env.DEV) debugLog('The typeface did not load: ' + String(error));
+    });
     registerServiceWorker();
   });
 }

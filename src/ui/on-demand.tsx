@@ -80,7 +80,7 @@ class OnDemandBoundary extends Component<{ children: ComponentChildren }, { fail
   }
 
   override componentDidCatch(error: unknown): void {
-    debugLog('View failed to load: ' + String(error));
+    if (import.meta.env.DEV) debugLog('View failed to load: ' + String(error));
   }
 
   override render() {

@@ -10,7 +10,7 @@ type Listener = () => void;
  */
 export abstract class Notifier<S> {
   private _state: S;
-  private readonly listeners = new Set<Listener>();
+  private readonly _listeners = new Set<Listener>();
 
   protected constructor(initial: S) {
     this._state = initial;
@@ -22,12 +22,12 @@ export abstract class Notifier<S> {
 
   protected publish(value: S): void {
     this._state = value;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this._listeners]) listener();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 }
 
@@ -60,19 +60,19 @@ export interface Override {
 type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 export class Container {
-  private readonly values = new Map<Handle<unknown>, unknown>();
-  private readonly overrides: ReadonlyMap<Handle<unknown>, (container: Container) => unknown>;
+  private readonly _values = new Map<Handle<unknown>, unknown>();
+  private readonly _overrides: ReadonlyMap<Handle<unknown>, (container: Container) => unknown>;
 
   constructor(overrides: readonly Override[] = []) {
-    this.overrides = new Map(overrides.map(({ handle, create }) => [handle, create]));
+    this._overrides = new Map(overrides.map(({ handle, create }) => [handle, create]));
   }
 
   read<T>(handle: Handle<T>): T {
-    if (!this.values.has(handle)) {
-      const create = this.overrides.get(handle) ?? handle.create;
-      this.values.set(handle, create(this));
+    if (!this._values.has(handle)) {
+      const create = this._overrides.get(handle) ?? handle.create;
+      this._values.set(handle, create(this));
     }
-    return this.values.get(handle) as T;
+    return this._values.get(handle) as T;
   }
 
   value<S, T>(handle: DerivedHandle<S, T>): T {

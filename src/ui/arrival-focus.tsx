@@ -6,40 +6,40 @@ import { moveFocus } from '../platform/app-focus';
 /** The places' targets, and whether an arrival still waits for one to be drawn. */
 class Arrivals {
   // In the order they were drawn: the newest is the place just arrived at.
-  private readonly targets = new Set<HTMLElement>();
-  private waiting = false;
+  private readonly _targets = new Set<HTMLElement>();
+  private _waiting = false;
 
   register(target: HTMLElement): void {
-    this.targets.add(target);
-    if (this.waiting) this.land(target);
+    this._targets.add(target);
+    if (this._waiting) this._land(target);
   }
 
   unregister(target: HTMLElement): void {
-    this.targets.delete(target);
+    this._targets.delete(target);
   }
 
   arrive(): void {
-    const target = this.current();
-    if (target) this.land(target);
-    else this.waiting = true;
+    const target = this._current();
+    if (target) this._land(target);
+    else this._waiting = true;
   }
 
   return(): void {
-    const target = this.current();
+    const target = this._current();
     if (target) moveFocus(target, { preventScroll: true });
   }
 
   /** Focus put somewhere meanwhile, by the user or the page, stays where it was put. */
   stopWaiting(): void {
-    this.waiting = false;
+    this._waiting = false;
   }
 
-  private current(): HTMLElement | undefined {
-    return [...this.targets].reverse().find((element) => element.isConnected);
+  private _current(): HTMLElement | undefined {
+    return [...this._targets].reverse().find((element) => element.isConnected);
   }
 
-  private land(target: HTMLElement): void {
-    this.waiting = false;
+  private _land(target: HTMLElement): void {
+    this._waiting = false;
     // The screen may have brought its list back to where the guest left it: keep it there.
     moveFocus(target, { preventScroll: true });
   }

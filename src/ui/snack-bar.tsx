@@ -18,51 +18,53 @@ interface ShownMessage extends Message {
  * host never lose or restart a message; it runs only while a host is mounted to show it.
  */
 class MessageQueue {
-  private waiting: Message[] = [];
-  private shown: ShownMessage | null = null;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private nextKey = 0;
-  private hosts = 0;
-  private readonly listeners = new Set<() => void>();
+  private _waiting: Message[] = [];
+  private _shown: ShownMessage | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextKey = 0;
+  private _hosts = 0;
+  private readonly _listeners = new Set<() => void>();
 
-  readonly current = (): ShownMessage | null => this.shown;
+  readonly current = (): ShownMessage | null => this._shown;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   };
 
   show(message: Message): void {
-    if (this.hosts === 0) return;
-    this.waiting.push(message);
-    if (!this.shown) this.advance();
+    if (this._hosts === 0) return;
+    this._waiting.push(message);
+    if (!this._shown) this._advance();
   }
 
   attachHost(): () => void {
-    this.hosts += 1;
+    this._hosts += 1;
     return () => {
-      this.hosts -= 1;
-      if (this.hosts === 0) this.reset();
+      this._hosts -= 1;
+      if (this._hosts === 0) this._reset();
     };
   }
 
-  private advance(): void {
-    const message = this.waiting.shift();
-    this.shown = message === undefined ? null : { ...message, key: this.nextKey++ };
-    this.timer = this.shown ? setTimeout(() => this.advance(), this.shown.displayMs) : undefined;
-    this.publish();
+  private _advance(): void {
+    const message = this._waiting.shift();
+    this._shown = message === undefined ? null : { ...message, key: this._nextKey++ };
+    this._timer = this._shown
+      ? setTimeout(() => this._advance(), this._shown.displayMs)
+      : undefined;
+    this._publish();
   }
 
-  private reset(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.waiting = [];
-    this.shown = null;
-    this.publish();
+  private _reset(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._waiting = [];
+    this._shown = null;
+    this._publish();
   }
 
-  private publish(): void {
-    for (const listener of [...this.listeners]) listener();
+  private _publish(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }
 

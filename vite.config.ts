@@ -10,6 +10,7 @@ import { precompressPlugin } from './build/precompress.ts';
 import { privateMembersPlugin } from './build/private-members-plugin.ts';
 import { startUpPlugin } from './build/start-up-plugin.ts';
 import { themeVariablesPlugin } from './build/theme-variables-plugin.ts';
+import { hashedFolder } from './serving/site-headers.ts';
 import {
   catalogueReadPattern,
   keepGoodAnswer,
@@ -139,6 +140,8 @@ export default defineConfig(async ({ command, mode }) => {
       packageDirectiveNotesPlugin(),
     ],
     build: {
+      // The folder both servers cache for good: every name in it carries its content's hash.
+      assetsDir: hashedFolder,
       target: 'es2022',
       // Every browser the app supports preloads modules itself; the polyfill would only cost bytes.
       modulePreload: { polyfill: false },
@@ -151,11 +154,11 @@ export default defineConfig(async ({ command, mode }) => {
         // only add to it, and six characters (36 bits) still tell every version of a file apart.
         // Pictures and typefaces keep their names.
         output: {
-          chunkFileNames: 'assets/[hash:6].js',
+          chunkFileNames: `${hashedFolder}/[hash:6].js`,
           assetFileNames: ({ names }: { names: readonly string[] }) =>
             names.some((name) => name.endsWith('.css'))
-              ? 'assets/[hash:6][extname]'
-              : 'assets/[name]-[hash][extname]',
+              ? `${hashedFolder}/[hash:6][extname]`
+              : `${hashedFolder}/[name]-[hash][extname]`,
         },
       },
     },

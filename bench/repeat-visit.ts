@@ -19,9 +19,11 @@ import { gatedLocalApi, type ApiGate, type GateMode } from '../scripts/api-gate'
 import { projectRoot } from '../scripts/build-app';
 import { startBuiltApp, type LoopbackServer } from '../scripts/built-app';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { controlledByWorker } from '../scripts/service-worker';
 import { listenOnLoopback } from '../server/listen';
 import { appServer } from '../server/static-site';
 import { serveFloorPage } from './floor-page';
+import { firstBranchName } from './startup';
 import { median } from './median';
 
 const runs = 7;
@@ -56,13 +58,7 @@ async function repeatVisit(
     gate.mode = 'open';
     await page.goto(url);
     await page.waitForFunction((name) => document.body.textContent?.includes(name), branchName);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await controlledByWorker(page);
     await page.reload();
     await page.waitForFunction((name) => document.body.textContent?.includes(name), branchName);
     // Whatever the worker keeps of that answer is written by now.
@@ -157,11 +153,7 @@ export async function measureRepeatVisit(): Promise<void> {
     closers.push(() => app.close());
     const hasBaseline = await buildBaseline(baselineDir, app.apiOrigin);
 
-    const answer = (await (await fetch(`${app.apiOrigin}/api/v1/branches`)).json()) as {
-      data: { name: string }[];
-    };
-    const branchName = answer.data[0]?.name;
-    if (!branchName) throw new Error('The API server lists no branch to wait for.');
+    const branchName = await firstBranchName(app.apiOrigin);
     const appUrl = `${app.appOrigin}/`;
     const floorUrl = `${floor.origin}/?api=${encodeURIComponent(app.apiOrigin)}`;
     const baselineUrl = `${baseline.origin}/`;

@@ -186,16 +186,22 @@ function medianBreakdown(visits: readonly Breakdown[]): Breakdown {
   return result;
 }
 
+/** The first branch the API server lists: the name whose drawing the visits wait for. */
+export async function firstBranchName(apiOrigin: string): Promise<string> {
+  const answer = (await (await fetch(`${apiOrigin}/api/v1/branches`)).json()) as {
+    data: { name: string }[];
+  };
+  const name = answer.data[0]?.name;
+  if (!name) throw new Error('The API server lists no branch to wait for.');
+  return name;
+}
+
 async function timeStartup(
   browser: Browser,
   app: BuiltApp,
   floorOrigin: string,
 ): Promise<StartupReport> {
-  const answer = (await (await fetch(`${app.apiOrigin}/api/v1/branches`)).json()) as {
-    data: { name: string }[];
-  };
-  const branchName = answer.data[0]?.name;
-  if (!branchName) throw new Error('The API server lists no branch to wait for.');
+  const branchName = await firstBranchName(app.apiOrigin);
 
   const appUrl = `${app.appOrigin}/`;
   const floorUrl = `${floorOrigin}/?api=${encodeURIComponent(app.apiOrigin)}`;

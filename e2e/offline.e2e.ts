@@ -4,7 +4,7 @@ import { startBuiltApp, type BuiltApp } from '../scripts/built-app';
 import { storageKeys } from '../src/services/storage-keys';
 import { test, expect } from './support/fixtures';
 import { branchCard, cartButton, deliveryForm, fillForm, openCheckoutForm } from './support/guest';
-import { controlledByWorker } from './support/service-worker';
+import { controlledByWorker } from '../scripts/service-worker';
 
 // The installed app: the worker runs, in front of a server of this file's own that can go away.
 test.use({ serviceWorkers: 'allow' });

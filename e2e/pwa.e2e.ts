@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { branchCard } from './support/guest';
-import { controlledByWorker } from './support/service-worker';
+import { controlledByWorker } from '../scripts/service-worker';
 
 test.use({ serviceWorkers: 'allow' });
 test.skip(({ isMobile }) => !isMobile, 'installing and caching do not depend on the window size');

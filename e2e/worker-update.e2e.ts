@@ -6,7 +6,7 @@ import { precompressDir } from '../build/precompress';
 import { e2eEnv } from './support/environment';
 import { test, expect } from './support/fixtures';
 import { branchCard } from './support/guest';
-import { controlledByWorker } from './support/service-worker';
+import { controlledByWorker } from '../scripts/service-worker';
 
 // The installed app: its worker runs.
 test.use({ serviceWorkers: 'allow' });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { findExecutable, isReadable } from './executables';
 
 /** Where Debian's `libnginx-mod-http-brotli-static` puts the module that sends `.br` copies. */
-export const brotliStaticModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+const brotliStaticModule = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 /**
  * The system's nginx (on PATH, or in /usr/sbin, which a user's PATH may lack), when its Brotli

@@ -41,7 +41,7 @@ export const textLimits = {
 export const orderLineLimit = 100;
 
 /** Portions one line may have. */
-export const quantityLimit = 999;
+const quantityLimit = 999;
 
 /** The dearest portion on any menu, dish or variant. */
 const dearestPrice = branches

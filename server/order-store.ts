@@ -75,7 +75,7 @@ function openingCause(dataDir: string, error: unknown): string {
 }
 
 /** The order database cannot be kept in the data folder; its message names folder and cause. */
-export class DataFolderError extends Error {
+class DataFolderError extends Error {
   constructor(dataDir: string, error: unknown) {
     super(
       `Cannot keep the orders in the data folder "${dataDir}": ${openingCause(dataDir, error)}`,

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** How long the requests under way may take to finish once a stop begins. */
-export const drainMs = 10_000;
+const drainMs = 10_000;
 
 /**
  * A second signal this soon after the first belongs to the same stop: a service manager's stop

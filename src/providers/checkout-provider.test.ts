@@ -94,8 +94,9 @@ describe('CheckoutRoad.orderBranch', () => {
     await storage.saveCartBranch(centre.name);
     vi.mocked(api.getBranches).mockClear();
 
-    expect(road.orderBranchInHand()).toBe(listedCentre);
-    expect(road.lacksOrderBranch()).toBe(false);
+    const inHand = road.branchInHand();
+    expect(inHand.branch).toBe(listedCentre);
+    expect(inHand.missing).toBe(false);
     await expect(road.orderBranch()).resolves.toBe(listedCentre);
     expect(api.getBranches).not.toHaveBeenCalled();
   });
@@ -114,7 +115,7 @@ describe('CheckoutRoad.orderBranch', () => {
       if (saved !== undefined) await storage.saveCartBranch(saved);
       vi.mocked(api.getBranches).mockClear();
 
-      expect(road.lacksOrderBranch()).toBe(lacks);
+      expect(road.branchInHand().missing).toBe(lacks);
       expect(api.getBranches).not.toHaveBeenCalled();
     },
   );

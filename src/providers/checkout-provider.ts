@@ -42,36 +42,21 @@ export class CheckoutRoad extends Notifier<number | undefined> {
   }
 
   /**
-   * The order's branch as far as it is known without asking the server: the selected one, or
-   * the saved cart's branch in the branch list in hand.
+   * The order's branch as far as it is known without asking the server (the selected one, or the
+   * saved cart's branch in the branch list in hand), from one look at the cart; and whether it is
+   * known already that the order has none: nothing is selected, and the cart was saved under no
+   * branch, or under one the list in hand lacks. Until the list comes, a saved branch may still be
+   * found.
    */
-  orderBranchInHand(): Branch | undefined {
-    return this._branchInHand().branch;
-  }
-
-  /**
-   * Whether it is known already, without asking the server, that the order has no branch: none
-   * is selected, and the cart was saved under none, or under one the list in hand lacks.
-   */
-  lacksOrderBranch(): boolean {
-    const { branch, known } = this._branchInHand();
-    return known && branch === undefined;
-  }
-
-  /**
-   * The branch in hand, from one look at the cart, and whether that answer is final: it is not
-   * while the cart names a branch and the branch list has not come yet.
-   */
-  private _branchInHand(): { branch: Branch | undefined; known: boolean } {
+  branchInHand(): { branch: Branch | undefined; missing: boolean } {
     const { catalogue, cart } = this._links;
     const selected = catalogue.state.selectedBranch;
-    if (selected) return { branch: orderable(selected), known: true };
+    if (selected) return { branch: orderable(selected), missing: false };
     const name = cart.snapshot().savedBranch;
     const { branches } = catalogue.state;
-    return {
-      branch: orderable(branches.find((branch) => branch.name === name)),
-      known: name === undefined || branches.length > 0,
-    };
+    const branch = orderable(branches.find((listed) => listed.name === name));
+    const known = name === undefined || branches.length > 0;
+    return { branch, missing: known && branch === undefined };
   }
 
   /**

@@ -203,9 +203,11 @@ function usePlace(
       scrollTo(scroller, listTop + layout.startOf(startAt.item) + startAt.offset);
     }
   }, [listRef, scroller, layout, startAt]);
+  // A list nobody asks for its place adds nothing to a scroll.
+  const reporting = onScrolled !== undefined;
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list || !scroller) return;
+    if (!list || !scroller || !reporting) return;
     // The list's place in the scroller is kept current by its own watch: a scroll reads no layout.
     const report = () => {
       const top = scroller.scrollTop - marginRef.current;
@@ -214,7 +216,7 @@ function usePlace(
     };
     scroller.addEventListener('scroll', report, { passive: true });
     return () => scroller.removeEventListener('scroll', report);
-  }, [listRef, scroller, layout]);
+  }, [listRef, scroller, layout, reporting]);
 }
 
 export interface LazyListProps {

@@ -60,10 +60,9 @@ export function useCheckoutForm() {
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   // Known as the form opens, without asking the server: the selected branch, or a restored cart's
   // branch in the list in hand.
-  const [orderBranch, setOrderBranch] = useState<Branch | undefined>(() =>
-    road.orderBranchInHand(),
-  );
-  const [branchMissing, setBranchMissing] = useState(() => road.lacksOrderBranch());
+  const [inHand] = useState(() => road.branchInHand());
+  const [orderBranch, setOrderBranch] = useState<Branch | undefined>(inHand.branch);
+  const [branchMissing, setBranchMissing] = useState(inHand.missing);
 
   // The button is disabled while posting, but two presses can land before it re-renders.
   const submitting = useRef(false);

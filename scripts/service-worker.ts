@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from 'playwright-core';
 
 /** Waits until the page's requests go through its service worker. */
 export async function controlledByWorker(page: Page): Promise<void> {

@@ -11,12 +11,6 @@ import { privateMembersPlugin } from './build/private-members-plugin.ts';
 import { startUpPlugin } from './build/start-up-plugin.ts';
 import { themeVariablesPlugin } from './build/theme-variables-plugin.ts';
 import { hashedFolder } from './serving/site-headers.ts';
-import {
-  catalogueReadPattern,
-  keepGoodAnswer,
-  keptAnswerMaxAgeSeconds,
-  keptAnswerWaitSeconds,
-} from './src/platform/kept-answer.ts';
 import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
 
 type AppConstants = typeof import('./src/config/app-constants');
@@ -26,12 +20,7 @@ type DeliveryMapPage = typeof import('./src/screens/delivery-map-page');
 
 const appName = 'Кесора';
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
-const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
 const cssModules = { generateScopedName: shortClassNames(rootDir) };
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 export default defineConfig(async ({ command, mode }) => {
   // The app's own settings and theme modules, evaluated with this build's environment, so the
@@ -67,7 +56,10 @@ export default defineConfig(async ({ command, mode }) => {
         startUp.api.pageScript(),
       ]),
       VitePWA({
-        strategies: 'generateSW',
+        // The worker is the app's own (src/sw.ts); the build lists the files it precaches.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
         // The new worker waits until the page hands over (see src/platform/service-worker.ts).
         registerType: 'prompt',
         injectRegister: false,
@@ -95,43 +87,13 @@ export default defineConfig(async ({ command, mode }) => {
             },
           ],
         },
-        workbox: {
+        injectManifest: {
+          // A classic worker script, as every browser the app supports registers one.
+          rollupFormat: 'iife',
           globPatterns: [
             '**/*.{js,css,html,png,jpg,svg}',
             // The rouble sign lives in the latin-ext subset.
             '**/inter-{latin,latin-ext,cyrillic}-wght-normal-*.woff2',
-          ],
-          navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/api\//, /^\/assets\//],
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: false,
-          runtimeCaching: [
-            // The catalogue reads ask the server first; its last good answer stands in only when
-            // the server cannot be reached. Orders and every other call go to the server alone.
-            {
-              urlPattern: catalogueReadPattern(settings.apiBaseUrl),
-              handler: 'NetworkFirst',
-              options: {
-                cacheName: 'catalogue-answers',
-                networkTimeoutSeconds: keptAnswerWaitSeconds,
-                plugins: [{ cacheWillUpdate: keepGoodAnswer }],
-                expiration: { maxAgeSeconds: keptAnswerMaxAgeSeconds },
-              },
-            },
-            {
-              urlPattern: new RegExp(`^${escapeRegExp(`${settings.assetsBaseUrl}/`)}`),
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'catalogue-pictures',
-                expiration: {
-                  maxEntries: 200,
-                  maxAgeSeconds: thirtyDaysInSeconds,
-                  purgeOnQuotaError: true,
-                },
-                cacheableResponse: { statuses: [0, 200] },
-              },
-            },
           ],
         },
       }),

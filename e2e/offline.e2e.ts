@@ -154,6 +154,38 @@ test('with the connection gone, a reload shows the kept menu, its pictures and t
   await expect(keptLine(page)).toHaveCount(0);
 });
 
+test('the worker reads the branch list once with the page, which carries the kept list only offline', async ({
+  page,
+}) => {
+  await readMenuOnline(page);
+  // Whether the page's own script drew the first card, before the app took the page over.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('#branch-list [role="listitem"]')) return;
+      seen.disconnect();
+      document.documentElement.dataset.drawnByPage = String('__earlyRequest' in window);
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  const keptList = page.locator('template#kept-branch-list');
+  const drawnByPage = () => page.locator('html').getAttribute('data-drawn-by-page');
+
+  gate.reads.length = 0;
+  await page.reload();
+  await expect(branchCard(page, branchName)).toBeVisible();
+  await expect(keptLine(page)).toHaveCount(0);
+  expect(gate.reads.filter((path) => path === branchesPath)).toEqual([branchesPath]);
+  await expect(keptList).toHaveCount(0);
+  expect(await drawnByPage()).toBe('true');
+
+  gate.mode = 'refused';
+  await page.reload();
+  await expect(branchCard(page, branchName)).toBeVisible();
+  await expect(keptLine(page)).toBeVisible();
+  await expect(keptList).toHaveCount(1);
+  expect(await drawnByPage()).toBe('true');
+});
+
 test('a server that takes the request and never answers gives way to the kept list within seconds', async ({
   page,
 }) => {

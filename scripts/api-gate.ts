@@ -28,6 +28,8 @@ export interface ApiGate {
   latencyMs: number;
   /** Requests held by `silent` so far and still waited for; `answerHeld` passes them on. */
   readonly held: number;
+  /** The path of every GET answered so far, by the server or a stand-in; tests may empty it. */
+  readonly reads: string[];
   /** Passes the held requests on to the server, as a network that wakes up late. */
   answerHeld(): void;
 }
@@ -48,12 +50,14 @@ export function gatedLocalApi(): {
     get held() {
       return held.length;
     },
+    reads: [],
     answerHeld: () => held.splice(0).forEach((pass) => pass()),
   };
 
   const api = async (allowedOrigins: string[], dataDir: string): Promise<LoopbackServer> => {
     let upstream = new URL('http://127.0.0.1');
     const pass = (incoming: IncomingMessage, outgoing: ServerResponse) => {
+      if (incoming.method === 'GET') gate.reads.push(incoming.url ?? '');
       const standIn = incoming.method === 'GET' ? gate.standIns.get(incoming.url ?? '') : undefined;
       if (standIn) {
         outgoing.writeHead(standIn.status, {

@@ -63,12 +63,4 @@ describe('keepGoodAnswer', () => {
     // The server's answer still goes to the page whole.
     expect(await server.text()).toContain('"success":true');
   });
-
-  it('runs on its own, as the build writes its source into the worker', async () => {
-    const standalone = new Function(
-      `return ${keepGoodAnswer.toString()}`,
-    )() as typeof keepGoodAnswer;
-    const copy = await standalone({ response: Response.json({ success: true, data: [] }) });
-    expect(copy?.headers.get(keptAnswerHeader)).toBe('1');
-  });
 });

@@ -1,7 +1,7 @@
 /**
  * The service worker keeps the last good answer of each catalogue read and hands it out when the
- * server cannot be reached; the build writes `keepGoodAnswer` into the worker (vite.config.ts).
- * The app tells a kept answer from the server's by the header below.
+ * server cannot be reached (src/sw.ts). The app tells a kept answer from the server's by the
+ * header below.
  */
 
 /** Set on an answer the worker served from its cache instead of the server. */
@@ -12,6 +12,16 @@ export const keptAnswerWaitSeconds = 4;
 
 /** Kept answers older than this are dropped rather than shown. */
 export const keptAnswerMaxAgeSeconds = 30 * 24 * 60 * 60;
+
+/** Id of the `<template>` that carries the kept branch list in a page the worker serves. */
+export const keptBranchListId = 'kept-branch-list';
+
+/**
+ * How long the end of the page waits for the branch list read the worker starts with it: a
+ * dropped connection fails within a few milliseconds, so its kept list makes the page's first
+ * frame, while a server that answers holds the page's end back no longer than this.
+ */
+export const keptBranchListWaitMs = 50;
 
 /** The three catalogue reads under `apiBaseUrl`: the branch list, a branch's categories, a category's dishes. */
 export function catalogueReadPattern(apiBaseUrl: string): RegExp {
@@ -24,9 +34,6 @@ export function catalogueReadPattern(apiBaseUrl: string): RegExp {
  * envelope says `success: true`. The copy is what the worker later serves in the server's place,
  * so it carries the marker, exposed to the page (the API is another origin), and the date it was
  * kept, by which the cache's expiry judges its age. The body is kept as bytes, in its own charset.
- *
- * The build writes this function's source into the worker, so it refers to nothing outside its
- * own body: the header's name is spelled out here.
  */
 export const keepGoodAnswer = async ({
   response,
@@ -48,9 +55,9 @@ export const keepGoodAnswer = async ({
     headers: {
       'Content-Type': response.headers.get('Content-Type') ?? 'application/json',
       Date: new Date().toUTCString(),
-      'X-Kept-Answer': '1',
+      [keptAnswerHeader]: '1',
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'X-Kept-Answer',
+      'Access-Control-Expose-Headers': keptAnswerHeader,
     },
   });
 };

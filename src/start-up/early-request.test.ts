@@ -17,6 +17,7 @@ const place: EarlyListPlace = {
   gap: 16,
   fields,
   keptLine,
+  keptListId: 'kept-list',
 };
 const start: AppStart = { rootId: 'root', scriptLinkId: 'app-script', listWaitMs: 800 };
 
@@ -143,6 +144,46 @@ describe('the list the page draws before the app runs', () => {
       expect(takeOverPage(url)?.drawn?.kept).toBe(kept);
     },
   );
+
+  it('draws the list the worker wrote into the page at once, and not again on the answer', async () => {
+    pageWithTemplate();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<template id="kept-list" data-content-type="application/json; charset=utf-8">${JSON.stringify(
+        { success: true, data: branches },
+      ).replace(/</g, '&lt;')}</template>`,
+    );
+    let answer!: (response: Response) => void;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+
+    expect(rows()).toHaveLength(2);
+    expect(document.getElementById(keptLine.id)?.textContent).toBe(keptLine.text);
+    const drawnRows = rows();
+    answer(Response.json([branches[0]], { headers: { [keptLine.header]: '1' } }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(rows()).toEqual(drawnRows);
+    expect(takeOverPage(url)?.drawn).toEqual({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      text: JSON.stringify({ success: true, data: branches }),
+      kept: true,
+    });
+  });
+
+  it('leaves a kept list it cannot read to the answer', async () => {
+    pageWithTemplate();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<template id="kept-list">{"success":tr</template>',
+    );
+    vi.stubGlobal('fetch', () => Promise.resolve(Response.json(branches)));
+    sendEarlyRequest({ url, headers, timeoutMs: 1_000 }, place, start);
+
+    expect(rows()).toHaveLength(0);
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    expect(takeOverPage(url)?.drawn?.kept).toBe(false);
+  });
 
   it('keeps the first button of the frame tapped for the app, and nothing once the app runs', async () => {
     pageWithTemplate();

@@ -27,6 +27,12 @@ export interface EarlyListPlace {
    * in the server's place, and what the line says over a list drawn from such an answer.
    */
   keptLine: { id: string; header: string; text: string };
+  /**
+   * Id of the `<template>` a page the service worker serves carries when the branch list read it
+   * began with the page could only be answered from its kept copy: the answer's text as the
+   * template's content, its content type as `data-content-type`.
+   */
+  keptListId: string;
 }
 
 /** How the page starts the app's script, which it fetches from the start but runs only later. */
@@ -71,7 +77,7 @@ declare global {
  */
 export function sendEarlyRequest(
   { url, headers, timeoutMs }: RequestPlan,
-  { areaId, templateId, gap, fields, keptLine }: EarlyListPlace,
+  { areaId, templateId, gap, fields, keptLine, keptListId }: EarlyListPlace,
   { rootId, scriptLinkId, listWaitMs }: AppStart,
 ): void {
   let startApp = () => {
@@ -153,7 +159,9 @@ export function sendEarlyRequest(
           : undefined;
       const track = list instanceof Element ? list.firstElementChild : null;
       const rowTemplate = track?.firstElementChild;
-      if (slot.taken || !area || !track || !(rowTemplate instanceof HTMLElement)) return false;
+      if (slot.taken || slot.drawn || !area || !track || !(rowTemplate instanceof HTMLElement)) {
+        return false;
+      }
       rowTemplate.remove();
       rows.forEach((record, index) => {
         const row = rowTemplate.cloneNode(true) as HTMLElement;
@@ -202,6 +210,21 @@ export function sendEarlyRequest(
           }),
       )
       .catch(() => settle(false));
+
+    // The worker's page with the kept list in it: drawn once the page is parsed, in its first
+    // frame, rather than once the request's answer (that same kept copy) has been read.
+    whenParsed(() => {
+      const kept = document.getElementById(keptListId);
+      if (!(kept instanceof HTMLTemplateElement)) return;
+      const text = kept.content.textContent ?? '';
+      try {
+        const rows = records(JSON.parse(text));
+        const contentType = kept.dataset.contentType ?? '';
+        if (rows) settle(draw({ status: 200, contentType, text, kept: true }, rows));
+      } catch {
+        // Left to the request's answer.
+      }
+    });
   } catch {
     settle(false);
   }

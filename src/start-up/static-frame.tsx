@@ -13,7 +13,7 @@ import {
   branchListAreaId,
   branchListGap,
 } from '../screens/branch-selection-screen';
-import { keptAnswerHeader } from '../platform/kept-answer';
+import { keptAnswerHeader, keptBranchListId } from '../platform/kept-answer';
 import { earlyBranchListRequest } from '../services/api-service';
 import { charactersShown } from '../widgets/common/clamped-text';
 import { keptMenuLineId, keptMenuText } from '../widgets/navigation/kept-menu-line';
@@ -31,6 +31,7 @@ export const listPlace: EarlyListPlace = {
     branchCardFields.map((field) => [field, charactersShown(branchCardLines[field])]),
   ),
   keptLine: { id: keptMenuLineId, header: keptAnswerHeader, text: keptMenuText },
+  keptListId: keptBranchListId,
 };
 
 export const appStart: AppStart = {

@@ -69,7 +69,8 @@ registerRoute(
       const page = await matchPrecache('index.html');
       if (!page) return fetch(request);
       const clientId = (event as FetchEvent).resultingClientId;
-      if (!clientId) return page;
+      // Only the app's own window asks for the list; a frame would leave the read unused.
+      if (!clientId || request.destination !== 'document') return page;
       const { url, headers } = earlyBranchListRequest;
       const read = catalogueReads.handle({ event, request: new Request(url, { headers }) });
       // Registered before the page can take the read, so this copy is made before its body is read.

@@ -161,6 +161,11 @@ export async function keptAnswerCount(): Promise<number> {
   return (await cache.keys()).length;
 }
 
+/** Whether the page the worker served carries the branch list it kept. */
+export function pageCarriesKeptList(): boolean {
+  return document.getElementById('kept-branch-list') instanceof HTMLTemplateElement;
+}
+
 /** The text of the frame's status line about a kept menu. */
 export function keptMenuLine(): string {
   return document.getElementById('kept-menu-line')?.textContent ?? '';

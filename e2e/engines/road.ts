@@ -8,6 +8,7 @@ import {
   keptMenuLine,
   markControl,
   motionSettled,
+  pageCarriesKeptList,
   savedCartLines,
   scrollCheckoutToEnd,
   type Control,
@@ -251,14 +252,16 @@ export async function walkRoad(tab: EngineTab, context: RoadContext): Promise<Ro
       await tab.reload();
       await shown(tab, { role: 'button', name: branchName, prefix: true });
       await waitFor(tab, `${inPage(keptMenuLine)} === ${JSON.stringify(keptMenuText)}`, 'the line');
+      const carried = await tab.run<boolean>(inPage(pageCarriesKeptList));
       await click(tab, { role: 'button', name: branchName, prefix: true });
       await click(tab, { role: 'button', name: 'Шаурма' });
       await shown(tab, { role: 'article', name: dish });
       await tab.screenshot(shotPath(context, 'offline-dishes'));
+      const list = carried ? 'written into the page by the worker' : 'read through the worker';
+      offline = { loud: false, said: `the kept menu (${list}), its line and its dishes shown` };
     } finally {
       context.gate.mode = 'open';
     }
-    offline = { loud: false, said: 'the kept menu, its line and its dishes shown' };
   });
 
   if (!fieldAfterEmptySubmit) throw new RoadFailure('the empty submit was never measured');

@@ -44,7 +44,8 @@ test('the built page, its scripts and sheets and the service worker come as Brot
 
   const worker = await page.request.get('/sw.js', { headers: { 'accept-encoding': 'br' } });
   expect(worker.headers()['content-encoding']).toBe('br');
-  expect(await worker.text()).toContain('precacheAndRoute');
+  // The built worker, with the list of files it precaches written in.
+  expect(await worker.text()).toContain('"url":"index.html"');
 });
 
 test('the page comes with its own policy as a header, framing forbidden, and nothing the browser refuses', async ({

@@ -25,7 +25,7 @@ import {
   keptBranchListId,
   keptBranchListWaitMs,
 } from './platform/kept-answer';
-import { pageWithKeptList } from './platform/kept-page';
+import { pageWithKeptList, type KeptList } from './platform/kept-page';
 import { earlyBranchListRequest } from './services/api-service';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -61,29 +61,42 @@ function takePageRead(clientId: string): Promise<Response> | undefined {
   return read;
 }
 
+/**
+ * Starts the branch list read for the page that will be `clientId`, and gives the list to write
+ * into that page: only an answer the worker kept, as the server could not be reached.
+ */
+function startPageRead(event: FetchEvent, clientId: string): Promise<KeptList | undefined> {
+  const { url, headers } = earlyBranchListRequest;
+  const read = catalogueReads.handle({ event, request: new Request(url, { headers }) });
+  pageReads.set(clientId, read);
+  setTimeout(() => pageReads.delete(clientId), pageReadHoldMs);
+  // Registered before the page can take the read, so this copy is made before its body is read.
+  return read
+    .then(async (answer) =>
+      answer.headers.has(keptAnswerHeader)
+        ? {
+            text: await answer.clone().text(),
+            contentType: answer.headers.get('Content-Type') ?? '',
+          }
+        : undefined,
+    )
+    .catch(() => undefined);
+}
+
 // Every path of the app is the one page. Its branch list is read along with it, so the read
 // starts before the page runs; when only a kept answer comes, the page carries that list itself.
+// The read starts before the handler's first wait, while the event is still being dispatched:
+// only then may it extend the event's lifetime.
 registerRoute(
   new NavigationRoute(
     async ({ event, request }) => {
+      const fetchEvent = event as FetchEvent;
+      // Only the app's own window asks for the list; a frame would leave the read unused.
+      const clientId = request.destination === 'document' ? fetchEvent.resultingClientId : '';
+      const keptList = clientId ? startPageRead(fetchEvent, clientId) : undefined;
       const page = await matchPrecache('index.html');
       if (!page) return fetch(request);
-      const clientId = (event as FetchEvent).resultingClientId;
-      // Only the app's own window asks for the list; a frame would leave the read unused.
-      if (!clientId || request.destination !== 'document') return page;
-      const { url, headers } = earlyBranchListRequest;
-      const read = catalogueReads.handle({ event, request: new Request(url, { headers }) });
-      // Registered before the page can take the read, so this copy is made before its body is read.
-      const keptList = read.then(async (answer) =>
-        answer.headers.has(keptAnswerHeader)
-          ? {
-              text: await answer.clone().text(),
-              contentType: answer.headers.get('Content-Type') ?? '',
-            }
-          : undefined,
-      );
-      pageReads.set(clientId, read);
-      setTimeout(() => pageReads.delete(clientId), pageReadHoldMs);
+      if (!keptList) return page;
       return pageWithKeptList(page, keptList, keptBranchListWaitMs, keptBranchListId);
     },
     { denylist: [/^\/api\//, /^\/assets\//] },

@@ -17,11 +17,12 @@ export const keptAnswerMaxAgeSeconds = 30 * 24 * 60 * 60;
 export const keptBranchListId = 'kept-branch-list';
 
 /**
- * How long the end of the page waits for the branch list read the worker starts with it: a
- * dropped connection fails within a few milliseconds, so its kept list makes the page's first
- * frame, while a server that answers holds the page's end back no longer than this.
+ * How long the page waits for the branch list read the worker starts with it: with no network
+ * the read fails within a few milliseconds and its kept list makes the page's first frame, while
+ * the browser spends longer than this setting the page up; a server that answers holds the page
+ * back no longer than this.
  */
-export const keptBranchListWaitMs = 50;
+export const keptBranchListWaitMs = 20;
 
 /** The three catalogue reads under `apiBaseUrl`: the branch list, a branch's categories, a category's dishes. */
 export function catalogueReadPattern(apiBaseUrl: string): RegExp {

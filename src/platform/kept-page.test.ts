@@ -48,19 +48,13 @@ describe('the page with the kept list', () => {
     expect(await served.text()).toBe(html);
   });
 
-  it('sends everything but its end at once, and that end no later than the wait', async () => {
+  it('sends the page whole, in one piece, once the wait is over', async () => {
     const never = new Promise<KeptList | undefined>(() => undefined);
     const served = await pageWithKeptList(page(), never, 30, 'kept');
     const reader = (served.body as ReadableStream<Uint8Array>).getReader();
-    const decoder = new TextDecoder();
 
-    const first = decoder.decode((await reader.read()).value);
-    expect(first).toBe(html.slice(0, html.lastIndexOf('</body>')));
-    let rest = '';
-    for (let part = await reader.read(); !part.done; part = await reader.read()) {
-      rest += decoder.decode(part.value);
-    }
-    expect(rest).toBe('</body>\n</html>\n');
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe(html);
+    expect((await reader.read()).done).toBe(true);
   });
 
   it('is the page as it was when it has no end of body to write before', async () => {

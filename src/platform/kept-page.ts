@@ -23,10 +23,11 @@ export function keptListMarkup(listId: string, { text, contentType }: KeptList):
 }
 
 /**
- * `page` with the list `keptList` gives written in just before `</body>`. Everything before it is
- * sent at once; the end waits for the kept list for at most `waitMs`, so a server that answers
- * (or a read still under way) never holds the page back for longer. No text, a failed read or a
- * page with no `</body>` leave the page as it was.
+ * `page` with the list `keptList` gives written in just before `</body>`. The answer's headers go
+ * at once, so the browser sets the page up meanwhile; its body waits for the kept list for at
+ * most `waitMs` and then comes whole, in one piece: a page the parser got in two would paint a
+ * frame of its first part while it waits for the rest. No list, a failed read or a page with no
+ * `</body>` leave the page as it was.
  */
 export async function pageWithKeptList(
   page: Response,
@@ -42,14 +43,14 @@ export async function pageWithKeptList(
   const end = html.lastIndexOf('</body>');
   if (end < 0) return new Response(html, init);
 
-  const encoder = new TextEncoder();
   const waited = new Promise<undefined>((resolve) => setTimeout(resolve, waitMs));
   const body = new ReadableStream<Uint8Array>({
     async start(controller) {
-      controller.enqueue(encoder.encode(html.slice(0, end)));
       const list = await Promise.race([keptList.catch(() => undefined), waited]);
-      if (list) controller.enqueue(encoder.encode(keptListMarkup(listId, list)));
-      controller.enqueue(encoder.encode(html.slice(end)));
+      const text = list
+        ? html.slice(0, end) + keptListMarkup(listId, list) + html.slice(end)
+        : html;
+      controller.enqueue(new TextEncoder().encode(text));
       controller.close();
     },
   });

@@ -30,7 +30,7 @@ import { earlyBranchListRequest } from './services/api-service';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-const thirtyDaysInSeconds = 30 * 24 * 60 * 60;
+const pictureMaxAgeSeconds = 30 * 24 * 60 * 60;
 
 // The new worker waits until the page hands over (see src/platform/service-worker-update.ts).
 self.addEventListener('message', (event) => {
@@ -121,7 +121,7 @@ registerRoute(
     plugins: [
       new ExpirationPlugin({
         maxEntries: 200,
-        maxAgeSeconds: thirtyDaysInSeconds,
+        maxAgeSeconds: pictureMaxAgeSeconds,
         purgeOnQuotaError: true,
       }),
       new CacheableResponsePlugin({ statuses: [0, 200] }),

@@ -126,8 +126,10 @@ async function stopped(started: Started, ports: { api: number; app: number }): P
     'npm ended',
   );
   await eventually(() => !alive(started.node), 'the servers’ process ended');
-  expect(await listenable(ports.api)).toBe(true);
-  expect(await listenable(ports.app)).toBe(true);
+  // Freed ports, though another file of the run may hold one for a moment (as a connection's own
+  // end, say): a port the stop left held stays so past the wait.
+  await eventually(() => listenable(ports.api), 'the API port free');
+  await eventually(() => listenable(ports.app), 'the app port free');
 }
 
 describe.concurrent('npm start', () => {

@@ -26,7 +26,7 @@ import {
   keptBranchListWaitMs,
 } from './platform/kept-answer';
 import { pageWithKeptList, type KeptList } from './platform/kept-page';
-import { earlyBranchListRequest } from './services/api-service';
+import { earlyBranchListRequest } from './services/api-requests';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 

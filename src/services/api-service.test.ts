@@ -6,13 +6,8 @@ import { assetsBaseUrl } from '../config/app-constants';
 import { Customer, Order, OrderBranch, OrderItem, OrderResult } from '../models/order';
 import { debugLog } from '../platform/debug-log';
 import type { InFlightRequest } from './sent-request';
-import {
-  ApiException,
-  ApiService,
-  branchesOfEarlyAnswer,
-  earlyBranchListRequest,
-  failureSentence,
-} from './api-service';
+import { ApiException, ApiService, branchesOfEarlyAnswer, failureSentence } from './api-service';
+import { earlyBranchListRequest } from './api-requests';
 
 vi.mock('../platform/debug-log', () => ({ debugLog: vi.fn() }));
 // The shared test set-up clears localStorage after every test; Node has none to clear.

@@ -13,25 +13,11 @@ import {
   serverError,
   type RawResponse,
 } from './api-failure';
+import { apiHeaders, branchesPath, earlyBranchListRequest } from './api-requests';
 import { RequestFailure } from './request-failure';
-import type { InFlightRequest, ReadAnswer, RequestPlan } from './sent-request';
+import type { InFlightRequest, ReadAnswer } from './sent-request';
 
 export { ApiException } from './api-failure';
-
-/** Sent unchanged with every request, the GETs included. */
-const apiHeaders: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-};
-
-const branchesPath = '/branches';
-
-/** The branch list request, as the page sends it before the app has loaded. */
-export const earlyBranchListRequest: RequestPlan = {
-  url: apiBaseUrl + branchesPath,
-  headers: apiHeaders,
-  timeoutMs: requestTimeoutMs,
-};
 
 /** Who answered a catalogue read: the server, or the service worker from the copy it kept. */
 export type AnswerSource = 'server' | 'keptCopy';

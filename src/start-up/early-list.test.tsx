@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Branch } from '../models/branch';
-import { earlyBranchListRequest } from '../services/api-service';
+import { earlyBranchListRequest } from '../services/api-requests';
 import { branchListAreaId } from '../screens/branch-selection-screen';
 import { sendEarlyRequest } from './early-request';
 import {

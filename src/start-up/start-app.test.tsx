@@ -7,7 +7,7 @@ import { createContainer, ProviderScope } from '../state/state-container';
 import { atFrameWidth } from '../platform/window-size';
 import { BranchNotifier, BranchState, branchProvider } from '../providers/branch-provider';
 import { apiServiceProvider } from '../providers/service-providers';
-import { earlyBranchListRequest } from '../services/api-service';
+import { earlyBranchListRequest } from '../services/api-requests';
 import { StorageService } from '../services/storage-service';
 import { sendEarlyRequest } from './early-request';
 import { startApp } from './start-app';

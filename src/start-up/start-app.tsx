@@ -8,7 +8,8 @@ import { createContainer, ProviderScope, type Container } from '../state/state-c
 import { atFrameWidth } from '../platform/window-size';
 import { branchProvider } from '../providers/branch-provider';
 import { keptMenuProvider } from '../providers/kept-menu-provider';
-import { branchesOfEarlyAnswer, earlyBranchListRequest } from '../services/api-service';
+import { earlyBranchListRequest } from '../services/api-requests';
+import { branchesOfEarlyAnswer } from '../services/api-service';
 import { StorageService } from '../services/storage-service';
 import { initApp, initAppAfterFirstFrame } from './app-init';
 import { takeOverPage, type PageStart } from './early-request';

@@ -14,7 +14,7 @@ import {
   branchListGap,
 } from '../screens/branch-selection-screen';
 import { keptAnswerHeader, keptBranchListId } from '../platform/kept-answer';
-import { earlyBranchListRequest } from '../services/api-service';
+import { earlyBranchListRequest } from '../services/api-requests';
 import { charactersShown } from '../widgets/common/clamped-text';
 import { keptMenuLineId, keptMenuText } from '../widgets/navigation/kept-menu-line';
 import { earlyRequestScript, type AppStart, type EarlyListPlace } from './early-request';

@@ -24,7 +24,7 @@ const cssModules = { generateScopedName: shortClassNames(rootDir) };
 
 export default defineConfig(async ({ command, mode }) => {
   // The app's own settings and theme modules, evaluated with this build's environment, so the
-  // policy and the picture cache follow exactly the origins the app will use.
+  // policy follows exactly the origins the app will use.
   const load = async <T>(path: string) =>
     (await runnerImport<T>(path, { configFile: false, root: rootDir, mode, logLevel: 'silent' }))
       .module;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { CartItem } from '../models/cart-item';
 import type { Product, ProductOption } from '../models/branch';
 import { moveFocus } from '../platform/app-focus';
@@ -52,11 +52,12 @@ export const ProductCard = memo(function ProductCard({ product }: ProductCardPro
   const price = chosenOption ? chosenOption.price : product.price;
 
   // Adding swaps the add button for the count bar and removing swaps it back; a keyboard user's
-  // focus follows to the control now standing where the pressed one was.
+  // focus follows to the control now standing where the pressed one was, in the same commit, so no
+  // key press lands on the page in between.
   const focusAfterSwap = useRef<FocusAfterSwap>(undefined);
   const addButtonRef = useRef<HTMLButtonElement>(null);
   const incrementButtonRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const target = focusAfterSwap.current;
     focusAfterSwap.current = undefined;
     const control = target === 'add' ? addButtonRef.current : incrementButtonRef.current;

@@ -234,6 +234,17 @@ describe('CheckoutModal form', () => {
     expect(post.orders).toHaveLength(0);
   });
 
+  it('has focus on the new step as soon as it is drawn: a quick empty submit keeps it on the field', async () => {
+    await renderCheckout();
+    // Plain clicks, as a fast guest gives them: nothing waits for the frame after the step's drawing.
+    button(proceedLabel).click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(button(backLabel)).toHaveFocus();
+    button(submitLabel).click();
+    await act(async () => {});
+    expect(field('name')).toHaveFocus();
+  });
+
   it('moves focus to the first invalid field', async () => {
     const post = controllablePost();
     const { user } = await openForm();

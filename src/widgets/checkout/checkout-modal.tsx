@@ -1,5 +1,12 @@
 import { ArrowRight, Info, Store, Truck, type LucideIcon } from 'lucide-react';
-import { useEffect, useId, useRef, useState, type HTMLAttributes, type RefObject } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type RefObject,
+} from 'react';
 import type { Branch } from '../../models/branch';
 import type { CartItem } from '../../models/cart-item';
 import { moveFocus } from '../../platform/app-focus';
@@ -50,15 +57,17 @@ export function CheckoutModal() {
   const backButtonRef = useRef<HTMLButtonElement>(null);
   const errorBoxRef = useRef<HTMLDivElement>(null);
 
-  // The control that moved us on is gone with its step; give focus to the new step.
-  useEffect(() => {
+  // The control that moved us on is gone with its step; give focus to the new step. In the same
+  // commit, not after the next frame: a guest quick enough to act on the step first would have
+  // their focus taken back.
+  useLayoutEffect(() => {
     if (!stepChanged.current) return;
     stepChanged.current = false;
     const target = (step === 0 ? summaryHeadingRef : backButtonRef).current;
     if (target) moveFocus(target);
   }, [step]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (form.errorMessage !== undefined && errorBoxRef.current) moveFocus(errorBoxRef.current);
   }, [form.errorMessage]);
 

@@ -165,21 +165,28 @@ export async function openWebKit(paths: WebKitPaths, viewport: Viewport): Promis
 
 /** Sizes the window so that the page, below the toolbar, is exactly `viewport`. */
 async function fitWindow(session: WebDriverSession, viewport: Viewport): Promise<void> {
-  await session.command('POST', '/window/rect', viewport);
   const measure = () =>
     session.command<[number, number, number]>('POST', '/execute/sync', {
       script: 'return [innerWidth, innerHeight, outerHeight];',
       args: [],
     });
-  const [, innerHeight, outerHeight] = await measure();
-  await session.command('POST', '/window/rect', {
-    width: viewport.width,
-    height: viewport.height + outerHeight - innerHeight,
-  });
-  const [width, height] = await measure();
-  if (width !== viewport.width || height !== viewport.height) {
-    throw new Error(
-      `MiniBrowser gave a ${width} × ${height} page for ${viewport.width} × ${viewport.height}`,
-    );
+  // X applies a new size a moment after the driver has answered, later under load: set it again
+  // from what the window shows until the page has the size.
+  const deadline = Date.now() + 5_000;
+  let toolbar = 0;
+  for (;;) {
+    await session.command('POST', '/window/rect', {
+      width: viewport.width,
+      height: viewport.height + toolbar,
+    });
+    const [width, height, outerHeight] = await measure();
+    if (width === viewport.width && height === viewport.height) return;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `MiniBrowser gave a ${width} × ${height} page for ${viewport.width} × ${viewport.height}`,
+      );
+    }
+    toolbar = outerHeight - height;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

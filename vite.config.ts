@@ -9,6 +9,7 @@ import { packageDirectiveNotesPlugin } from './build/package-directive-notes.ts'
 import { precompressPlugin } from './build/precompress.ts';
 import { privateMembersPlugin } from './build/private-members-plugin.ts';
 import { startUpPlugin } from './build/start-up-plugin.ts';
+import { themeConstantsPlugin } from './build/theme-constants.ts';
 import { themeVariablesPlugin } from './build/theme-variables-plugin.ts';
 import { hashedFolder } from './serving/site-headers.ts';
 import { reactDependents, viewLayerAliases } from './view-layer.config.ts';
@@ -31,7 +32,7 @@ export default defineConfig(async ({ command, mode }) => {
   const settings = await load<AppConstants>('/src/config/app-constants.ts');
   const { deliveryMapUrl } = await load<DeliveryMap>('/src/config/delivery-map.ts');
   const { deliveryMapPageStyle } = await load<DeliveryMapPage>('/src/screens/delivery-map-page.ts');
-  const { cssColor, themeCss } = await load<AppTheme>('/src/config/app-theme.ts');
+  const { cssColor, themeConstants, themeCss } = await load<AppTheme>('/src/config/app-theme.ts');
   if (command === 'build') checkServerOrigin(settings.serverOrigin);
   const mapOrigin = new URL(deliveryMapUrl).origin;
   const serverOrigin = new URL(settings.serverOrigin).origin;
@@ -46,7 +47,7 @@ export default defineConfig(async ({ command, mode }) => {
 
   return {
     resolve: { alias: viewLayerAliases },
-    css: { modules: cssModules },
+    css: { modules: cssModules, postcss: { plugins: [themeConstantsPlugin(themeConstants())] } },
     plugins: [
       themeVariablesPlugin(cssColor('panelBurgundy'), themeCss()),
       startUp,

@@ -42,7 +42,8 @@ function outputText(output: Rollup.OutputChunk | Rollup.OutputAsset): string {
 /**
  * The palette lives in one typed module; the page gets it as custom properties, and the browser's
  * own bars take the header's colour from it too. The build's page carries only the properties its
- * styles and scripts read: the theme is written into every page, on the way to the first paint.
+ * styles and scripts still read once the constants are written in (see theme-constants.ts): the
+ * theme is written into every page, on the way to the first paint.
  */
 export function themeVariablesPlugin(themeColor: string, themeCss: string): Plugin {
   return {

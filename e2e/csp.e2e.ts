@@ -85,11 +85,12 @@ test('the app runs under its policy: branch list, server pictures and theme, not
       ),
     )
     .toBeGreaterThan(0);
-  // The theme's inline <style> is admitted by its hash.
-  const gold = await page.evaluate(() =>
-    getComputedStyle(document.documentElement).getPropertyValue('--color-accent-gold').trim(),
+  // The theme's inline <style> is admitted by its hash: it sets the muted grey, which the look for
+  // more contrast changes.
+  const muted = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--color-text-muted').trim(),
   );
-  expect(gold).toBe('#d4af37');
+  expect(muted).toBe('#808080');
   expect(violations).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 // The app's typeface; loaded once the first branch list is drawn (see start-up/start-app.tsx).
 import '@fontsource-variable/inter';
-import { typeFaceFamily } from './config/app-theme';
+import { fontFamilyVariable, typeFaceFamily } from './config/app-theme';
 
-document.documentElement.style.setProperty('--font-family', typeFaceFamily);
+document.documentElement.style.setProperty(fontFamilyVariable, typeFaceFamily);

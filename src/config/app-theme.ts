@@ -240,8 +240,23 @@ export function themeCssVariables(): Record<string, string> {
   vars['--shadow-card'] = cssShadow(AppTheme.cardShadow);
   // Inter is named only once its faces are declared (see typeFaceFamily): until then, looking
   // for faces of that name among the installed ones costs the first layout tens of milliseconds.
-  vars['--font-family'] = fallbackFontFamily;
+  vars[fontFamilyVariable] = fallbackFontFamily;
   return vars;
+}
+
+/** The custom property that takes `typeFaceFamily` once the typeface's faces are in the page. */
+export const fontFamilyVariable = '--font-family';
+
+/**
+ * The theme's custom properties that keep one value for the app's whole life: neither the look for
+ * more contrast nor a script sets them otherwise. The build writes these values in place of their
+ * `var()`, as a browser resolves each `var()` anew for every element its rule styles.
+ */
+export function themeConstants(): Record<string, string> {
+  const varying = new Set([fontFamilyVariable, ...Object.keys(moreContrastCssVariables())]);
+  return Object.fromEntries(
+    Object.entries(themeCssVariables()).filter(([name]) => !varying.has(name)),
+  );
 }
 
 /** The colour variables that the look for more contrast sets otherwise. */
